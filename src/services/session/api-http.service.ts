@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  HttpClient,
+  HttpContext,
+  HttpContextToken,
+  HttpInterceptorFn,
+} from '@angular/common/http';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { BUILD_SETTINGS } from '../../environments/settings';
+import { buildApiUrl, QueryParams } from '../shared/api-url';
+import { AuthService } from './auth.service';
+
+/** Every server request but the notice waits at most this long. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/** Marks a request to the account server, so the token is added to it and to nothing else. */
+export const ACCOUNT_API = new HttpContextToken<boolean>(() => false);
+
+export interface RequestOptions {
+  /** Milliseconds, or null for no time-out. */
+  timeoutMs?: number | null;
+}
+
+/**
+ * The authorised HTTP client: JSON to and from the account server, with the stored
+ * ID token (added by the interceptor) and a time-out on every call.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiHttpService {
+  private settings = inject(BUILD_SETTINGS);
+
+  constructor(private http: HttpClient) {}
+
+  url(path: string, query?: QueryParams): string {
+    return buildApiUrl(this.settings.apiBaseUrl, path, query);
+  }
+
+  get<T>(path: string, query?: QueryParams, options?: RequestOptions): Promise<T> {
+    return this.send(this.http.get<T>(this.url(path, query), this.opts()), options);
+  }
+
+  post<T>(path: string, body: unknown, query?: QueryParams, options?: RequestOptions): Promise<T> {
+    return this.send(this.http.post<T>(this.url(path, query), body, this.opts()), options);
+  }
+
+  put<T>(path: string, body: unknown, query?: QueryParams, options?: RequestOptions): Promise<T> {
+    return this.send(this.http.put<T>(this.url(path, query), body, this.opts()), options);
+  }
+
+  delete<T>(path: string, body: unknown, query?: QueryParams, options?: RequestOptions): Promise<T> {
+    return this.send(
+      this.http.request<T>('DELETE', this.url(path, query), { ...this.opts(), body }),
+      options,
+    );
+  }
+
+  private opts() {
+    return { context: new HttpContext().set(ACCOUNT_API, true) };
+  }
+
+  private send<T>(request: Observable<T>, options?: RequestOptions): Promise<T> {
+    const ms = options?.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : options.timeoutMs;
+    return firstValueFrom(ms === null ? request : request.pipe(timeout(ms)));
+  }
+}
+
+
+/** Adds the JSON Accept header and the stored ID token, read when the request is made. */
+export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
+  if (!request.context.get(ACCOUNT_API)) return next(request);
+  const auth = inject(AuthService);
+  const token = auth.getStorageVariable<string>('id_token');
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers['Authorization'] = `Bearer ${token}`;
+  return next(request.clone({ setHeaders: headers }));
+};

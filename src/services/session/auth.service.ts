@@ -1,0 +1,171 @@
+import { Inject, Injectable, NgZone, inject } from '@angular/core';
+import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
+import { BUILD_SETTINGS } from '../../environments/settings';
+import { IDENTITY_CLIENT, NOT_AUTHORIZED } from './identity-client';
+import { IdentityProfile, toIdentityProfile } from './identity-profile';
+
+export const LOGIN_SUCCESSFUL = 'Login successful';
+export const DUMMY_LOGIN_COMPLETED = 'Dummy login completed';
+export const COULD_NOT_GET_USER_DETAILS = 'Could not get user details';
+/** The development sign-in's session end: centuries ahead. */
+export const DEV_SESSION_END = 21503400660665;
+const EMAIL_GRACE_MS = 86_400_000;
+
+/**
+ * The one door to local storage, and the holder of the signed-in session.
+ * Values are stored as JSON text, one per key.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  user: IdentityProfile | undefined;
+  idToken: string | undefined;
+  accessToken: string | undefined;
+
+  private settings = inject(BUILD_SETTINGS);
+  private identity = inject(IDENTITY_CLIENT);
+
+  constructor(
+    private zone: NgZone,
+    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
+  ) {
+    this.user = this.getStorageVariable<IdentityProfile>('profile');
+    this.idToken = this.getStorageVariable<string>('id_token');
+  }
+
+  getStorageVariable<T = unknown>(key: string): T | undefined {
+    let text: string | null;
+    try {
+      text = localStorage.getItem(key);
+    } catch {
+      return undefined;
+    }
+    if (text === null || text === '') return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Stores the JSON text of the value; undefined removes the key.
+   * Returns false when the write failed (storage full): what was stored before stays.
+   */
+  setStorageVariable(key: string, value: unknown): boolean {
+    if (value === undefined) {
+      this.removeStorageVariable(key);
+      return true;
+    }
+    try {
+      localStorage.setItem(key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      console.error(
+        'Storage-Write-Failed',
+        key,
+        error instanceof Error ? error.name : 'unknown error',
+      );
+      return false;
+    }
+  }
+
+  removeStorageVariable(key: string): void {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // nothing stored to lose
+    }
+  }
+
+  setIdToken(token: string): boolean {
+    this.idToken = token;
+    return this.setStorageVariable('id_token', token);
+  }
+
+  setAccessToken(token: string): boolean {
+    this.accessToken = token;
+    return this.setStorageVariable('access_token', token);
+  }
+
+  isAuthenticated(now = Date.now()): boolean {
+    const stored = this.getStorageVariable<unknown>('expires_at');
+    const expiresAt =
+      typeof stored === 'number'
+        ? stored
+        : typeof stored === 'string' && /^\d+$/.test(stored)
+          ? Number(stored)
+          : undefined;
+    return expiresAt !== undefined && now < expiresAt;
+  }
+
+  isAccountValid(now = Date.now()): boolean {
+    if (!this.user || this.user.email_verified === true) return true;
+    const createdAt = this.getStorageVariable<number>('accountCreatedAt');
+    if (!createdAt) return true;
+    return !(now > Number(createdAt) + EMAIL_GRACE_MS);
+  }
+
+  login(): Promise<string> {
+    const dev = this.settings.devSignIn;
+    if (!this.platform.isDevice() && !this.settings.isProductionBuild && dev) {
+      this.setIdToken(dev.idToken);
+      this.setAccessToken(dev.accessToken);
+      this.setStorageVariable('expires_at', DEV_SESSION_END);
+      this.user = { email: dev.email } as IdentityProfile;
+      this.setStorageVariable('profile', this.user);
+      return Promise.resolve(DUMMY_LOGIN_COMPLETED);
+    }
+    return this.identityLogin();
+  }
+
+  /** Hands a URL that opened the app to the identity client. */
+  handleAppUrl(url: string): void {
+    this.identity.handleAppUrl(url);
+  }
+
+  private async identityLogin(): Promise<string> {
+    let tokens;
+    try {
+      tokens = await this.identity.signIn();
+    } catch {
+      throw NOT_AUTHORIZED;
+    }
+    let profile: IdentityProfile | undefined;
+    try {
+      profile = toIdentityProfile(await this.identity.getProfile(tokens.accessToken));
+    } catch {
+      profile = undefined;
+    }
+    // Nothing of a sign-in is kept until its profile has arrived.
+    if (!profile) throw COULD_NOT_GET_USER_DETAILS;
+    const expiresAt = Date.now() + 31 * 12 * 1000 * tokens.expiresIn;
+    const stored =
+      this.setIdToken(tokens.idToken) &&
+      this.setAccessToken(tokens.accessToken) &&
+      this.setStorageVariable('expires_at', String(expiresAt)) &&
+      this.setStorageVariable('profile', profile);
+    if (!stored) {
+      this.forgetSession();
+      throw COULD_NOT_GET_USER_DETAILS;
+    }
+    return this.zone.run(() => {
+      this.user = profile;
+      return LOGIN_SUCCESSFUL;
+    });
+  }
+
+  logout(): void {
+    const verified = this.user?.email_verified === true;
+    this.forgetSession();
+    if (verified) this.removeStorageVariable('accountCreatedAt');
+    this.user = undefined;
+  }
+
+  private forgetSession(): void {
+    for (const key of ['profile', 'access_token', 'id_token', 'expires_at']) {
+      this.removeStorageVariable(key);
+    }
+    this.idToken = undefined;
+    this.accessToken = undefined;
+  }
+}
