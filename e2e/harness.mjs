@@ -1,0 +1,73 @@
+// Browser-test harness: a fresh stand-in server on a free port and headless Chromium.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app.mjs';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+    throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  }
+}
+
+/** Starts a server with a fresh data folder and a browser; `close()` ends both. */
+export async function startApp() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'register-e2e-'));
+  const server = await startServer({ port: 0, dataDir, testMode: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const consoleErrors = [];
+  const page = await context.newPage();
+  watchConsole(page, consoleErrors);
+  context.on('page', (p) => watchConsole(p, consoleErrors, true));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    consoleErrors,
+    /** Console errors of the app itself: the provider's pages link a web font that cannot load offline. */
+    appErrors: () => consoleErrors.filter((e) => !e.popup),
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function watchConsole(page, sink, popup = false) {
+  page.on('console', (m) => {
+    if (m.type() === 'error') sink.push({ text: m.text(), url: page.url(), popup });
+  });
+  page.on('pageerror', (e) => sink.push({ text: String(e), url: page.url(), popup }));
+}
+
+/** Signs in through the identity provider's page in the popup. */
+export async function signIn(page, email = 'owner@demo.shop', password = 'demo1234') {
+  const popupPromise = page.waitForEvent('popup');
+  await page.locator('#sign-in').click();
+  const popup = await popupPromise;
+  await popup.waitForLoadState();
+  await popup.locator('input[name="login"]').fill(email);
+  await popup.locator('input[name="password"]').fill(password);
+  await popup.locator('button[type="submit"]').click();
+  await popup.waitForEvent('close', { timeout: 20_000 });
+}

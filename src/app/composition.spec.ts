@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { Type } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import { AppComponent } from './app.component';
+import { AuthService } from '../services/session/auth.service';
+import { ApiHttpService } from '../services/session/api-http.service';
+import { ConnectionService } from '../services/session/connection.service';
+import { SetupService } from '../services/setup/setup.service';
+import { UtilsService } from '../services/sync/utils.service';
+import { ExpenseService } from '../services/history/expense.service';
+import { LoggingService } from '../services/session/logging.service';
+import { ItemService } from '../services/sales/item.service';
+import { PrintService } from '../services/printing/print.service';
+import { BillService } from '../services/sales/bill.service';
+import { DraftService } from '../services/sales/draft.service';
+import { ItemSortFilterPipe } from '../pipes/item-sort-filter.pipe';
+import { SyncService } from '../services/sync/sync.service';
+import { ActivityService } from '../services/shifts/activity.service';
+import { CustomerService } from '../services/sales/customer.service';
+import { ReceiptService } from '../services/history/receipt.service';
+import { OrdersPage } from '../pages/orders/orders.page';
+import { SellPage } from '../pages/sell/sell.page';
+import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform';
+import { BUILD_SETTINGS } from '../environments/settings';
+import { testSettings } from '../testing/test-settings';
+
+const ORDER: [string, Type<unknown>][] = [
+  ['AuthService', AuthService],
+  ['ApiHttpService', ApiHttpService],
+  ['ConnectionService', ConnectionService],
+  ['SetupService', SetupService],
+  ['UtilsService', UtilsService],
+  ['ExpenseService', ExpenseService],
+  ['LoggingService', LoggingService],
+  ['ItemService', ItemService],
+  ['PrintService', PrintService],
+  ['BillService', BillService],
+  ['DraftService', DraftService],
+  ['ItemSortFilterPipe', ItemSortFilterPipe],
+  ['SyncService', SyncService],
+  ['ActivityService', ActivityService],
+  ['CustomerService', CustomerService],
+  ['ReceiptService', ReceiptService],
+];
+
+/** Creates the root component with every service wrapped so that finished constructions are recorded. */
+function createRoot(): { root: AppComponent; created: string[] } {
+  const created: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ToastController, useValue: {} },
+      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
+      { provide: BUILD_SETTINGS, useValue: testSettings() },
+      AppComponent,
+      ...ORDER.map(([name, type]) => ({
+        provide: type,
+        useFactory: () => {
+          const instance = (type as unknown as { ɵfac: () => unknown }).ɵfac();
+          created.push(name);
+          return instance;
+        },
+      })),
+    ],
+  });
+  return { root: TestBed.inject(AppComponent), created };
+}
+
+describe('start-up composition', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    localStorage.clear();
+  });
+
+  it('creates every service once, each after what it depends on, in the fixed order', () => {
+    const { created } = createRoot();
+    expect(created).toEqual(ORDER.map(([name]) => name));
+  });
+
+  it('starts empty on empty storage and opens on the sell screen', () => {
+    const { root } = createRoot();
+    expect(root.setupService.setup).toBeUndefined();
+    expect(root.setupService.activeUser).toBeUndefined();
+    expect(root.draftService.savedDrafts).toEqual({});
+    expect(root.syncService.pendingReceiptsCount).toBe(0);
+    expect(root.printService.printHistory).toEqual([]);
+    expect(root.rootPage).toBe(SellPage);
+  });
+
+  it.each([
+    ['with tables', ['1', '2'], OrdersPage],
+    ['without tables', undefined, SellPage],
+  ])('opens a stored register %s on its page', (_name, tables, page) => {
+    const register = { id: 'r1', name: 'Main', options: { parsedTableNumbers: tables } };
+    localStorage.setItem('setup', JSON.stringify({ account: { id: 'a1' }, registers: [register] }));
+    localStorage.setItem(
+      'activeUser',
+      JSON.stringify({ userId: 'u', userName: 'Owner', role: 'Owner', register }),
+    );
+    expect(createRoot().root.rootPage).toBe(page);
+  });
+});
