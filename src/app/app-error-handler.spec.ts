@@ -50,7 +50,9 @@ describe('AppErrorHandler', () => {
   it('reports the inner error in production', () => {
     const { handler, sent } = handlerFor(true);
     handler.handleError({ rejection: new Error('inner failure') });
-    expect(sent).toEqual([expect.objectContaining({ message: 'inner failure', environment: 'production' })]);
+    expect(sent).toEqual([
+      expect.objectContaining({ message: 'inner failure', environment: 'production' }),
+    ]);
   });
 
   it('leaves no trace in a development build', () => {

@@ -18,6 +18,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([accountApiInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The logging configuration is in force before any logger is handed out.
-    provideAppInitializer(() => inject(SettingsLoader).load().then(() => undefined)),
+    provideAppInitializer(() =>
+      inject(SettingsLoader)
+        .load()
+        .then(() => undefined),
+    ),
   ],
 };

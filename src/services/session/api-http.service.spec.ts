@@ -51,7 +51,10 @@ describe('ApiHttpService', () => {
     const one = api.get('setup', { id: 'a 1' });
     auth.setStorageVariable('id_token', 'second');
     const two = api.delete('sales', { id: 1 });
-    const [r1, r2] = [http.expectOne('http://127.0.0.1:9/api/setup?id=a%201'), http.expectOne('http://127.0.0.1:9/api/sales')];
+    const [r1, r2] = [
+      http.expectOne('http://127.0.0.1:9/api/setup?id=a%201'),
+      http.expectOne('http://127.0.0.1:9/api/sales'),
+    ];
     expect(r1.request.headers.get('Authorization')).toBe('Bearer first');
     expect(r1.request.headers.get('Accept')).toBe('application/json');
     expect(r2.request.headers.get('Authorization')).toBe('Bearer second');
@@ -66,7 +69,9 @@ describe('ApiHttpService', () => {
   it('adds no token to requests that are not for the account server', () => {
     TestBed.inject(AuthService).setIdToken(TOKEN);
     TestBed.inject(HttpClient).get('https://fonts.example/x').subscribe();
-    expect(http.expectOne('https://fonts.example/x').request.headers.has('Authorization')).toBe(false);
+    expect(http.expectOne('https://fonts.example/x').request.headers.has('Authorization')).toBe(
+      false,
+    );
   });
 
   it('times out after 10 s unless told otherwise', async () => {

@@ -1,10 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  HttpClient,
-  HttpContext,
-  HttpContextToken,
-  HttpInterceptorFn,
-} from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { buildApiUrl, QueryParams } from '../shared/api-url';
@@ -47,7 +42,12 @@ export class ApiHttpService {
     return this.send(this.http.put<T>(this.url(path, query), body, this.opts()), options);
   }
 
-  delete<T>(path: string, body: unknown, query?: QueryParams, options?: RequestOptions): Promise<T> {
+  delete<T>(
+    path: string,
+    body: unknown,
+    query?: QueryParams,
+    options?: RequestOptions,
+  ): Promise<T> {
     return this.send(
       this.http.request<T>('DELETE', this.url(path, query), { ...this.opts(), body }),
       options,
@@ -63,7 +63,6 @@ export class ApiHttpService {
     return firstValueFrom(ms === null ? request : request.pipe(timeout(ms)));
   }
 }
-
 
 /** Adds the JSON Accept header and the stored ID token, read when the request is made. */
 export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {

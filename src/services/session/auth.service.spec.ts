@@ -14,7 +14,9 @@ class FakeIdentity implements IdentityClient {
   profile: unknown = { email: 'owner@demo.shop', email_verified: true, user_id: 'u1' };
   profileError = false;
   signIn(): Promise<IdentityTokens> {
-    return this.signInError ? Promise.reject(new Error('Not authorized')) : Promise.resolve(this.tokens);
+    return this.signInError
+      ? Promise.reject(new Error('Not authorized'))
+      : Promise.resolve(this.tokens);
   }
   getProfile(): Promise<unknown> {
     return this.profileError ? Promise.reject(new Error('401')) : Promise.resolve(this.profile);
@@ -105,7 +107,8 @@ describe('AuthService session rules', () => {
     if (verified !== undefined) {
       localStorage.setItem('profile', JSON.stringify({ email: 'a@b.c', email_verified: verified }));
     }
-    if (createdAt !== undefined) localStorage.setItem('accountCreatedAt', JSON.stringify(createdAt));
+    if (createdAt !== undefined)
+      localStorage.setItem('accountCreatedAt', JSON.stringify(createdAt));
     expect(setup().auth().isAccountValid(now)).toBe(expected);
   });
 
@@ -176,18 +179,26 @@ describe('AuthService sign-in and sign-out', () => {
   it.each([
     ['verified', true, null],
     ['unverified', false, '123'],
-  ])('sign-out of a %s e-mail forgets the session (accountCreatedAt kept: %s)', (_n, verified, kept) => {
-    localStorage.setItem('profile', JSON.stringify({ email: 'a@b.c', email_verified: verified }));
-    for (const key of ['id_token', 'access_token', 'expires_at']) localStorage.setItem(key, '"x"');
-    localStorage.setItem('accountCreatedAt', '123');
-    localStorage.setItem('setup', '{}');
-    const service = setup().auth();
-    service.logout();
-    for (const key of ['profile', 'id_token', 'access_token', 'expires_at']) {
-      expect(localStorage.getItem(key)).toBeNull();
-    }
-    expect(localStorage.getItem('accountCreatedAt')).toBe(kept);
-    expect(localStorage.getItem('setup')).toBe('{}');
-    expect([service.user, service.idToken, service.accessToken]).toEqual([undefined, undefined, undefined]);
-  });
+  ])(
+    'sign-out of a %s e-mail forgets the session (accountCreatedAt kept: %s)',
+    (_n, verified, kept) => {
+      localStorage.setItem('profile', JSON.stringify({ email: 'a@b.c', email_verified: verified }));
+      for (const key of ['id_token', 'access_token', 'expires_at'])
+        localStorage.setItem(key, '"x"');
+      localStorage.setItem('accountCreatedAt', '123');
+      localStorage.setItem('setup', '{}');
+      const service = setup().auth();
+      service.logout();
+      for (const key of ['profile', 'id_token', 'access_token', 'expires_at']) {
+        expect(localStorage.getItem(key)).toBeNull();
+      }
+      expect(localStorage.getItem('accountCreatedAt')).toBe(kept);
+      expect(localStorage.getItem('setup')).toBe('{}');
+      expect([service.user, service.idToken, service.accessToken]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    },
+  );
 });

@@ -27,6 +27,7 @@ export function toIdentityProfile(claims: unknown): IdentityProfile | undefined 
     email: c['email'],
     email_verified: c['email_verified'],
     user_id: c['user_id'],
-    user_metadata: metadata && typeof metadata === 'object' ? (metadata as Record<string, unknown>) : {},
+    user_metadata:
+      metadata && typeof metadata === 'object' ? (metadata as Record<string, unknown>) : {},
   };
 }

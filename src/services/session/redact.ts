@@ -2,7 +2,8 @@
 // bearer credential is masked before a message is written.
 const JWT = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const BEARER = /(Bearer\s+)[^\s"',}]+/gi;
-const TOKEN_FIELD = /("?(?:id_token|access_token|refresh_token|idToken|accessToken|authorization)"?\s*[:=]\s*"?)[^\s"',}]+/gi;
+const TOKEN_FIELD =
+  /("?(?:id_token|access_token|refresh_token|idToken|accessToken|authorization)"?\s*[:=]\s*"?)[^\s"',}]+/gi;
 
 export function redactSecrets(text: string): string {
   return text
@@ -14,7 +15,12 @@ export function redactSecrets(text: string): string {
 /** A short, token-free description of a failed request or other error, for the console. */
 export function describeError(error: unknown): string {
   if (error && typeof error === 'object') {
-    const e = error as { status?: unknown; statusText?: unknown; message?: unknown; error?: unknown };
+    const e = error as {
+      status?: unknown;
+      statusText?: unknown;
+      message?: unknown;
+      error?: unknown;
+    };
     const parts: string[] = [];
     if (typeof e.status === 'number') parts.push(`status ${e.status}`);
     if (typeof e.statusText === 'string' && e.statusText) parts.push(e.statusText);
