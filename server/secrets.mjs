@@ -30,7 +30,10 @@ export async function loadOrCreateSecrets(dataDir) {
   jwk.use = 'sig';
   const secrets = {
     jwks: { keys: [jwk] },
-    cookieKeys: [crypto.randomBytes(32).toString('base64url'), crypto.randomBytes(32).toString('base64url')],
+    cookieKeys: [
+      crypto.randomBytes(32).toString('base64url'),
+      crypto.randomBytes(32).toString('base64url'),
+    ],
   };
   fs.mkdirSync(dataDir, { recursive: true });
   // Written under a temporary name first so a crash never leaves half a key file behind.

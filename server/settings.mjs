@@ -56,11 +56,16 @@ export function resolveSettings(options = {}, env = process.env) {
     port: pick('port', 'PORT', portNumber) ?? 8100,
     host: HOST,
     dataDir: pick('dataDir', 'DATA_DIR', dir) ?? path.join(REPO_DIR, 'data'),
-    staticDir: pick('staticDir', 'STATIC_DIR', dir) ?? path.join(REPO_DIR, 'dist', 'register-app', 'browser'),
+    staticDir:
+      pick('staticDir', 'STATIC_DIR', dir) ??
+      path.join(REPO_DIR, 'dist', 'register-app', 'browser'),
     testMode: pick('testMode', 'TEST_MODE', flag) ?? false,
     largeCatalogue: pick('largeCatalogue', 'LARGE_CATALOGUE', flag) ?? false,
-    usersFile: pick('usersFile', 'DEMO_USERS_FILE', dir) ?? path.join(SERVER_DIR, 'demo-users.json'),
-    fixtureFile: pick('fixtureFile', 'FIXTURE_FILE', dir) ?? path.join(SERVER_DIR, 'fixtures', 'demo-shop.json'),
+    usersFile:
+      pick('usersFile', 'DEMO_USERS_FILE', dir) ?? path.join(SERVER_DIR, 'demo-users.json'),
+    fixtureFile:
+      pick('fixtureFile', 'FIXTURE_FILE', dir) ??
+      path.join(SERVER_DIR, 'fixtures', 'demo-shop.json'),
     logRequests: pick('logRequests', 'LOG_REQUESTS', flag) ?? false,
   };
 }

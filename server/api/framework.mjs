@@ -1,0 +1,200 @@
+import { errors as joseErrors, jwtVerify } from 'jose';
+import { validate } from './validate.mjs';
+
+/** An error that reaches the client as `{ message }` with its status. */
+export class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   */
+  constructor(status, message) {
+    super(message);
+    this.statusCode = status;
+  }
+}
+
+/**
+ * @typedef {object} SignedInUser
+ * @property {string} sub
+ * @property {string} email          lower-cased
+ * @property {boolean} emailVerified
+ * @property {import('jose').JWTPayload} claims
+ */
+
+/**
+ * @typedef {object} AccountRule  where a route finds the account it works on
+ * @property {'query' | 'body'} in
+ * @property {string} [name]        field name, default "accountId"
+ * @property {boolean} [optional]   a missing id means "no account" instead of 400
+ */
+
+/**
+ * @typedef {object} RouteOptions
+ * @property {AccountRule} [account]
+ * @property {import('./validate.mjs').Schema} [body]
+ * @property {import('./validate.mjs').Schema} [query]  values are always texts
+ */
+
+/**
+ * @typedef {object} RequestContext
+ * @property {SignedInUser} user
+ * @property {import('../db.mjs').AccountRow | undefined} account
+ * @property {any} body
+ * @property {Record<string, string>} query
+ * @property {Record<string, string>} params
+ * @property {import('../db.mjs').ShopStore} store
+ * @property {import('fastify').FastifyRequest} request
+ * @property {import('fastify').FastifyReply} reply
+ */
+
+/** @typedef {(ctx: RequestContext) => unknown | Promise<unknown>} Handler */
+
+/**
+ * Checks the ID token in `Authorization: Bearer ...`.
+ * @param {string | undefined} header
+ * @param {{ keySet: import('jose').JWTVerifyGetKey, issuer: string, audience: string }} verifier
+ * @returns {Promise<SignedInUser>}
+ */
+export async function verifyIdToken(header, { keySet, issuer, audience }) {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  if (!match) throw new HttpError(401, 'Sign-in required: send the ID token as a Bearer token');
+  let payload;
+  try {
+    ({ payload } = await jwtVerify(match[1], keySet, { issuer, audience, algorithms: ['RS256'] }));
+  } catch (error) {
+    if (error instanceof joseErrors.JWTExpired)
+      throw new HttpError(401, 'The ID token has expired');
+    if (error instanceof joseErrors.JWTClaimValidationFailed) {
+      throw new HttpError(
+        401,
+        `The ID token has the wrong ${error.claim === 'aud' ? 'audience' : error.claim === 'iss' ? 'issuer' : `"${error.claim}" claim`}`,
+      );
+    }
+    throw new HttpError(401, 'The ID token is not valid');
+  }
+  if (
+    typeof payload.email !== 'string' ||
+    payload.email === '' ||
+    typeof payload.sub !== 'string'
+  ) {
+    throw new HttpError(401, 'The ID token carries no e-mail');
+  }
+  return {
+    sub: payload.sub,
+    email: payload.email.trim().toLowerCase(),
+    emailVerified: payload.email_verified === true,
+    claims: payload,
+  };
+}
+
+/**
+ * Turns framework and parser errors into short JSON replies.
+ * @param {any} error
+ * @param {import('fastify').FastifyRequest} request
+ * @param {import('fastify').FastifyReply} reply
+ */
+export function apiErrorHandler(error, request, reply) {
+  if (error instanceof HttpError)
+    return reply.code(error.statusCode).send({ message: error.message });
+  const status = error?.statusCode;
+  if (status === 400 && String(error.code ?? '').startsWith('FST_ERR_CTP')) {
+    const message =
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+        ? 'The request body is empty'
+        : 'The request body is not valid JSON';
+    return reply.code(400).send({ message });
+  }
+  if (error instanceof SyntaxError || error?.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return reply.code(400).send({ message: 'The request body is not valid JSON' });
+  }
+  if (Number.isInteger(status) && status >= 400 && status < 500) {
+    return reply.code(status).send({ message: error.message });
+  }
+  console.error(`API error on ${request.method} ${request.routeOptions?.url ?? ''}:`, error);
+  return reply.code(500).send({ message: 'Internal server error' });
+}
+
+/**
+ * The API's route table. Every route requires a valid ID token; `account` adds the
+ * ownership guard, and `body`/`query` a shape check, all before the handler runs.
+ * The handler's return value is sent as JSON (`{}` when it returns nothing).
+ *
+ * @param {import('fastify').FastifyInstance} scope  the Fastify scope mounted at /api
+ * @param {{ store: import('../db.mjs').ShopStore }} deps
+ */
+export function createApiRouter(scope, { store }) {
+  /**
+   * @param {string} method
+   * @param {string} path  relative to /api/, e.g. "ping" or "sales/cancel"
+   * @param {RouteOptions} options
+   * @param {Handler} handler
+   */
+  function route(method, path, options, handler) {
+    scope.route({
+      method,
+      url: `/${path.replace(/^\/+/, '')}`,
+      handler: async (request, reply) => {
+        const query = /** @type {Record<string, string>} */ (request.query ?? {});
+        if (options.query) {
+          const problem = validate(query, { type: 'object', ...options.query }, 'query');
+          if (problem) throw new HttpError(400, problem);
+        }
+        const body = request.body;
+        if (options.body) {
+          const problem = validate(body, options.body, 'body');
+          if (problem) throw new HttpError(400, problem);
+        }
+        const user = /** @type {SignedInUser} */ (request.user);
+        const account = options.account
+          ? findOwnedAccount(options.account, { query, body, user })
+          : undefined;
+        const result = await handler({
+          user,
+          account,
+          body,
+          query,
+          params: /** @type {Record<string, string>} */ (request.params ?? {}),
+          store,
+          request,
+          reply,
+        });
+        if (reply.sent) return reply;
+        return result === undefined ? {} : result;
+      },
+    });
+  }
+
+  /**
+   * @param {AccountRule} rule
+   * @param {{ query: Record<string, string>, body: any, user: SignedInUser }} input
+   */
+  function findOwnedAccount(rule, { query, body, user }) {
+    const name = rule.name ?? 'accountId';
+    const source = rule.in === 'body' ? body : query;
+    const id = source && typeof source === 'object' ? source[name] : undefined;
+    if (id === undefined || id === '') {
+      if (rule.optional) return undefined;
+      throw new HttpError(400, `${rule.in}.${name} is required`);
+    }
+    if (typeof id !== 'string') throw new HttpError(400, `${rule.in}.${name} must be a string`);
+    const account = store.getAccount(id);
+    if (!account) throw new HttpError(404, 'No such account');
+    if (account.ownerEmail !== user.email)
+      throw new HttpError(403, 'This account belongs to another user');
+    return account;
+  }
+
+  return {
+    route,
+    /** @param {string} path @param {RouteOptions} options @param {Handler} handler */
+    get: (path, options, handler) => route('GET', path, options, handler),
+    /** @param {string} path @param {RouteOptions} options @param {Handler} handler */
+    post: (path, options, handler) => route('POST', path, options, handler),
+    /** @param {string} path @param {RouteOptions} options @param {Handler} handler */
+    put: (path, options, handler) => route('PUT', path, options, handler),
+    /** @param {string} path @param {RouteOptions} options @param {Handler} handler */
+    delete: (path, options, handler) => route('DELETE', path, options, handler),
+  };
+}
+
+/** @typedef {ReturnType<typeof createApiRouter>} ApiRouter */

@@ -1,0 +1,93 @@
+/**
+ * A small checker for request bodies and queries, taking a subset of JSON Schema:
+ * `type` (one or a list of: string, number, integer, boolean, object, array, null),
+ * `required`, `properties`, `additionalProperties: false`, `items`, `enum`,
+ * `minLength`, `maxLength`, `minimum`, `maximum`, `minItems`, `maxItems`.
+ * Nothing is coerced: a number sent as text is a wrong type.
+ */
+
+/** @typedef {{ type?: string | string[], required?: string[], properties?: Record<string, Schema>, additionalProperties?: boolean, items?: Schema, enum?: unknown[], minLength?: number, maxLength?: number, minimum?: number, maximum?: number, minItems?: number, maxItems?: number }} Schema */
+
+const typeOf = (value) => {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+};
+
+const matchesType = (value, type) => {
+  switch (type) {
+    case 'integer':
+      return Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'object':
+      return typeOf(value) === 'object';
+    default:
+      return typeOf(value) === type;
+  }
+};
+
+const article = (type) => (/^[aeiou]/.test(type) ? `an ${type}` : `a ${type}`);
+
+/**
+ * @param {unknown} value
+ * @param {Schema} schema
+ * @param {string} where  name used in the message, e.g. "body" or "body.items[2].price"
+ * @returns {string | undefined} the first problem found, or undefined when the value fits
+ */
+export function validate(value, schema, where) {
+  if (schema.type) {
+    const types = Array.isArray(schema.type) ? schema.type : [schema.type];
+    if (!types.some((type) => matchesType(value, type))) {
+      return `${where} must be ${types.map(article).join(' or ')}`;
+    }
+  }
+  if (schema.enum && !schema.enum.includes(value)) {
+    return `${where} must be one of ${schema.enum.map((v) => JSON.stringify(v)).join(', ')}`;
+  }
+  if (typeof value === 'string') {
+    if (schema.minLength !== undefined && value.length < schema.minLength) {
+      return schema.minLength === 1
+        ? `${where} must not be empty`
+        : `${where} must have at least ${schema.minLength} characters`;
+    }
+    if (schema.maxLength !== undefined && value.length > schema.maxLength) {
+      return `${where} must have at most ${schema.maxLength} characters`;
+    }
+  }
+  if (typeof value === 'number') {
+    if (schema.minimum !== undefined && value < schema.minimum)
+      return `${where} must be at least ${schema.minimum}`;
+    if (schema.maximum !== undefined && value > schema.maximum)
+      return `${where} must be at most ${schema.maximum}`;
+  }
+  if (Array.isArray(value)) {
+    if (schema.minItems !== undefined && value.length < schema.minItems)
+      return `${where} must have at least ${schema.minItems} entries`;
+    if (schema.maxItems !== undefined && value.length > schema.maxItems)
+      return `${where} must have at most ${schema.maxItems} entries`;
+    if (schema.items) {
+      for (let i = 0; i < value.length; i++) {
+        const problem = validate(value[i], schema.items, `${where}[${i}]`);
+        if (problem) return problem;
+      }
+    }
+  }
+  if (typeOf(value) === 'object') {
+    const record = /** @type {Record<string, unknown>} */ (value);
+    for (const key of schema.required ?? []) {
+      if (record[key] === undefined) return `${where}.${key} is required`;
+    }
+    const properties = schema.properties ?? {};
+    for (const [key, propertySchema] of Object.entries(properties)) {
+      if (record[key] === undefined) continue;
+      const problem = validate(record[key], propertySchema, `${where}.${key}`);
+      if (problem) return problem;
+    }
+    if (schema.additionalProperties === false) {
+      const extra = Object.keys(record).find((key) => !Object.hasOwn(properties, key));
+      if (extra) return `${where}.${extra} is not allowed`;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+
+const NOT_BUILT =
+  'The register app is not built yet. Run `ng build` (or `npm run build`), then reload this page.\n';
+
+// Paths owned by the server itself: they never fall back to the app's index.html.
+const SERVER_PREFIXES = ['/api/', '/oidc/', '/interaction/', '/__test/'];
+
+/**
+ * Serves the Angular build, with index.html for the app's own routes.
+ * @param {import('fastify').FastifyInstance} app
+ * @param {{ staticDir: string }} options
+ */
+export async function staticRoutes(app, { staticDir }) {
+  const indexFile = path.join(staticDir, 'index.html');
+
+  await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
+
+  // Registered explicitly so `/` works whether or not the build exists yet.
+  app.get('/', (request, reply) => sendIndex(reply));
+
+  const sendIndex = (reply) => {
+    if (!fs.existsSync(indexFile))
+      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  };
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath.startsWith('/api/') || urlPath === '/api') {
+      return reply.code(404).send({ message: 'No such API endpoint' });
+    }
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVER_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
+      // Missing assets are real 404s; pages (no extension, or .html like the sign-in
+      // callback page) are the app's to show.
+      /^[^.]*(\.html)?$/.test(path.posix.basename(urlPath));
+    if (isAppRoute) return sendIndex(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}
