@@ -59,6 +59,8 @@ export function createProvider({ origin, users, secrets, db }) {
     // The API reads the e-mail from the ID token, so the token carries the profile claims.
     conformIdTokenClaims: false,
     pkce: { required: () => true },
+    // The app is served from the provider's own origin: no cross-origin calls to allow.
+    clientBasedCORS: () => false,
     ttl: TTL,
     features: {
       devInteractions: { enabled: false },
