@@ -59,8 +59,8 @@ export function createProvider({ origin, users, secrets, db }) {
     // The API reads the e-mail from the ID token, so the token carries the profile claims.
     conformIdTokenClaims: false,
     pkce: { required: () => true },
-    // The app is served from the provider's own origin: no cross-origin calls to allow.
-    clientBasedCORS: () => false,
+    // Only the app's own origin calls the provider (the popup's token request carries an Origin).
+    clientBasedCORS: (ctx, origin) => origin === ctx.origin,
     ttl: TTL,
     features: {
       devInteractions: { enabled: false },
