@@ -1,0 +1,5 @@
+export * from './printable';
+export * from './layout';
+export * from './escpos';
+export * from './hex';
+export * from './html';
