@@ -1,16 +1,113 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
+import { LIVE_CHAT } from '../../platform/live-chat';
+import { BUILD_SETTINGS } from '../../environments/settings';
 import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { ApiHttpService } from '../session/api-http.service';
-import { ActiveUser, SetupRecord } from './setup.types';
+import { describeError } from '../session/redact';
+import { countryCurrencyCodes } from '../shared/country-currency-codes';
+import { generateId } from '../shared/generate-id';
+import {
+  applyTableNumbers,
+  buildPrinterConnections,
+  buildSetupRecord,
+  getConnectedPrinters,
+  getCurrencyCode,
+  getEntry,
+  getNetTaxGroupPercentage,
+  getPaymentTypes,
+  getPriceBookPriority,
+  getTypeSortedPriceBooks,
+  initSetup,
+  isPrinterInvalid,
+  readPingReply,
+  refreshActiveUser,
+  setEntry,
+  sortIds,
+  sortItemOrder,
+} from './setup-record';
+import {
+  Account,
+  ActiveDevice,
+  ActiveUser,
+  ConnectedPrinters,
+  Dictionary,
+  Orderable,
+  PaymentTypeMap,
+  PingReply,
+  PriceBook,
+  Printer,
+  PrinterConfig,
+  PrinterConnection,
+  PrinterRequest,
+  PrinterSize,
+  PrinterType,
+  Register,
+  SetupRecord,
+  SetupReply,
+  UserRole,
+} from './setup.types';
 
-/** Owns the account's setup record on this device, and the active user. */
+export const SETUP_FETCHED = 'Setup details have been successfully fetched';
+export const SETUP_FETCH_FAILED = 'Error while fetching setup details';
+export const ACCOUNT_FETCH_FAILED = 'Error while fetching account details';
+export const ACCOUNT_UPDATED = 'Account details have been successfully updated';
+export const ACCOUNT_UPDATE_FAILED = 'Error while updating account setup';
+export const ALERT_FETCHED = 'Successfully fetched the alert details';
+export const ALERT_SKIPPED = 'Authentication not yet done or offline.';
+export const REGISTER_FETCHED = 'Successfully fetched the register details';
+export const REGISTER_FETCH_FAILED = 'Error while fetching Register details';
+export const DEVICE_ACTIVATED = 'Successfully activated the device';
+export const DEVICE_ACTIVATION_FAILED = 'Error while acivating the device';
+export const PRINTER_CREATE_FAILED = 'Error while adding the printer';
+export const APP_UPDATED_TOAST = 'Your app is updated. Please go online and sync the setup.';
+export const PIN_EMAILED = 'The Owner PIN has been emailed to you.';
+export const PIN_EMAIL_FAILED = 'Unable to send PIN by email. Contact Ordvik support.';
+
+const TOAST_MS = 4000;
+
+/** Keys of an earlier storage layout, removed at sign-out. */
+const OLDER_KEYS = [
+  'account',
+  'registers',
+  'cashiers',
+  'itemCategories',
+  'taxGroups',
+  'additionalCharges',
+  'taxes',
+  'printers',
+];
+
+/**
+ * Owns the account's setup record on this device, the unlocked user, this device's
+ * identity and its printer connections.
+ */
 @Injectable({ providedIn: 'root' })
 export class SetupService {
   setup: SetupRecord | undefined;
+  isAccountDetailsLoaded: boolean | undefined;
+  isSetupLoaded: boolean | undefined;
+
   activeUser: ActiveUser | undefined;
+  lastUnlockedAt: number | undefined;
+  /** The device-time warning. */
+  alertMessage: string | undefined;
+  /** The message of the server's last notice. */
+  paymentMessage: string | undefined;
+
+  activeDevice: ActiveDevice | undefined;
+  /** This device's connections for the current account, by connection id. */
+  printerConnections: Dictionary<PrinterConnection> = {};
+  /** Every account's connections on this device; the current one's is `printerConnections`. */
+  accountPrinterConnections: Dictionary<Dictionary<PrinterConnection>> = {};
+
+  private liveChat = inject(LIVE_CHAT);
+  private settings = inject(BUILD_SETTINGS);
+  /** Only the reply of the latest setup request is applied. */
+  private setupRequestCount = 0;
+  private latestSetupRequest: Promise<string> | undefined;
 
   constructor(
     @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
@@ -19,20 +116,451 @@ export class SetupService {
     readonly http: ApiHttpService,
     readonly toastController: ToastController,
   ) {
-    this.setup = authService.getStorageVariable<SetupRecord>('setup');
-    this.activeUser = this.setup
-      ? authService.getStorageVariable<ActiveUser>('activeUser')
-      : undefined;
+    this.initStoredData();
+    this.initPrinterSetup();
   }
 
-  /** True when the active user's register has tables. */
+  // ---- Restore ---------------------------------------------------------------------
+
+  initStoredData(): void {
+    const auth = this.authService;
+    this.setup = auth.getStorageVariable<SetupRecord>('setup');
+    if (!this.setup) {
+      const olderAccount = auth.getStorageVariable<Partial<Account>>('account');
+      if (olderAccount?.id) {
+        if (this.connectionService.isConnected()) {
+          this.getSetupDetails(olderAccount.id).catch(() => undefined);
+        } else {
+          void this.presentToast(APP_UPDATED_TOAST, false, false);
+        }
+      }
+    }
+    this.isAccountDetailsLoaded = auth.getStorageVariable<boolean>('isAccountDetailsLoaded');
+    this.isSetupLoaded = auth.getStorageVariable<boolean>('isSetupLoaded');
+    this.activeDevice = auth.getStorageVariable<ActiveDevice>('activeDevice');
+
+    const user = auth.getStorageVariable<ActiveUser>('activeUser');
+    if (user?.register) {
+      if (this.setup) {
+        this.setActiveUser(user.userId, user.userName, user.role, user.register, false);
+      } else {
+        // Without a record there is nothing to join the register with, and nothing to store.
+        this.activeUser = user;
+      }
+    }
+  }
+
+  // ---- Account and setup download -------------------------------------------------
+
+  async getAccountDetails(email: string): Promise<string | undefined> {
+    let reply: unknown;
+    try {
+      reply = await this.http.get<unknown>('account', { email });
+    } catch (error) {
+      this.isAccountDetailsLoaded = false;
+      this.authService.setStorageVariable('isAccountDetailsLoaded', false);
+      console.error('Get-Account-Details', describeError(error));
+      throw ACCOUNT_FETCH_FAILED;
+    }
+    this.isAccountDetailsLoaded = true;
+    this.authService.setStorageVariable('isAccountDetailsLoaded', true);
+    const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  }
+
+  getSetupDetails(accountId: string): Promise<string> {
+    this.isSetupLoaded = true;
+    this.authService.setStorageVariable('isSetupLoaded', true);
+    const request = ++this.setupRequestCount;
+    const download = this.downloadSetup(accountId, request);
+    this.latestSetupRequest = download;
+    return download;
+  }
+
+  private async downloadSetup(accountId: string, request: number): Promise<string> {
+    let reply: SetupReply | null;
+    try {
+      reply = await this.http.get<SetupReply | null>('setup', { id: accountId });
+    } catch (error) {
+      console.error('Get-Setup-Details', describeError(error));
+      if (request !== this.setupRequestCount && this.latestSetupRequest) {
+        return this.latestSetupRequest;
+      }
+      throw SETUP_FETCH_FAILED;
+    }
+    // A newer download has been asked for: its reply decides.
+    if (request !== this.setupRequestCount && this.latestSetupRequest) {
+      return this.latestSetupRequest;
+    }
+    this.setup = buildSetupRecord(reply && typeof reply === 'object' ? reply : {});
+    this.updateAccountDetails();
+    this.updateStoredData();
+    this.initPrinterSetup();
+    void this.showAlertMessage();
+    return SETUP_FETCHED;
+  }
+
+  /** Stores the record and this device's connections, and refreshes the unlocked user. */
+  updateStoredData(): void {
+    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
+    this.authService.setStorageVariable(
+      'accountPrinterConnections',
+      this.accountPrinterConnections,
+    );
+    if (!this.setup || !this.activeUser) return;
+    const refreshed = refreshActiveUser(this.setup, this.activeUser);
+    if (refreshed) {
+      this.setActiveUser(
+        refreshed.userId,
+        refreshed.userName,
+        refreshed.role,
+        refreshed.register,
+        false,
+      );
+    }
+  }
+
+  createAccountSetup(account: Account): Promise<unknown> {
+    return this.http.post<unknown>('account', withoutLocalFields(account)).catch((error) => {
+      console.error('Create-Account-Setup', describeError(error));
+      throw error;
+    });
+  }
+
+  async updateAccountSetup(account: Account): Promise<string> {
+    try {
+      await this.http.put<unknown>('account', withoutLocalFields(account));
+    } catch (error) {
+      console.error('Update-Account-Setup', describeError(error));
+      throw ACCOUNT_UPDATE_FAILED;
+    }
+    if (this.setup) {
+      this.setup.account = account;
+      this.updateAccountDetails();
+      this.updateStoredData();
+    }
+    return ACCOUNT_UPDATED;
+  }
+
+  /** Sets the account's local fields. */
+  updateAccountDetails(): void {
+    const account = this.setup?.account;
+    if (!account) return;
+    account.currencyCode = this.getCurrencyCode(account.businessAddress?.city);
+    account.showBilledItemsTaxInclusivePrice = false;
+  }
+
+  getCurrencyCode(city: string | null | undefined): string | undefined {
+    return getCurrencyCode(city, countryCurrencyCodes);
+  }
+
+  getPaymentTypes(): PaymentTypeMap {
+    return getPaymentTypes(this.setup?.customPayments);
+  }
+
+  // ---- Pure helpers of the record ------------------------------------------------------
+
+  initSetup(): SetupRecord {
+    return initSetup();
+  }
+
+  sortItemOrder(a: Orderable | null | undefined, b: Orderable | null | undefined): number {
+    return sortItemOrder(a, b);
+  }
+
+  sortIds(ids: string[], records: Dictionary<Orderable> | null | undefined): string[] {
+    return sortIds(ids, records);
+  }
+
+  getTypeSortedPriceBooks(books: PriceBook[]): PriceBook[] {
+    return getTypeSortedPriceBooks(books);
+  }
+
+  getPriceBookPriority(book: PriceBook | null | undefined): number {
+    return getPriceBookPriority(book);
+  }
+
+  getNetTaxGroupPercentage(taxIds: readonly string[] | null | undefined): number {
+    return getNetTaxGroupPercentage(taxIds, this.setup?.taxes);
+  }
+
+  // ---- Active user and lock ----------------------------------------------------------
+
+  setActiveUser(
+    userId: string,
+    userName: string,
+    role: UserRole,
+    register: Register,
+    isUnlock: boolean,
+  ): void {
+    this.activeUser = { userId, userName, role, register };
+    const registers = this.setup?.registers;
+    if (registers?.length) {
+      const index = registers.findIndex((entry) => entry?.id === register.id);
+      if (index >= 0) registers[index] = register;
+    }
+    if (isUnlock) {
+      this.lastUnlockedAt = Date.now();
+      this.authService.setStorageVariable('lastUnlockedAt', this.lastUnlockedAt);
+    }
+    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
+    this.authService.setStorageVariable('activeUser', this.activeUser);
+    this.authService.setStorageVariable('lastUsedRegister', register.id);
+  }
+
+  clearActiveUser(): void {
+    this.activeUser = undefined;
+    this.authService.removeStorageVariable('activeUser');
+    this.liveChat.push(['do', 'chat:hide']);
+  }
+
+  lock(): void {
+    const pin = this.setup?.account?.options?.ownerPin;
+    if (pin !== undefined && pin !== null && String(pin) !== '') {
+      this.clearActiveUser();
+      return;
+    }
+    void this.presentToast(
+      'You need to setup Owner and Cashier PINs from ' +
+        this.settings.backOfficeUrl +
+        ' to use the lock feature.',
+      false,
+      true,
+    );
+  }
+
+  async getPINByEmail(accountId: string): Promise<void> {
+    try {
+      await this.http.get<unknown>('email/ownerPin', { accountId });
+    } catch (error) {
+      console.error('Get-PIN-By-Email', describeError(error));
+      await this.presentToast(PIN_EMAIL_FAILED, false, true);
+      return;
+    }
+    await this.presentToast(PIN_EMAILED, false, false);
+  }
+
+  async presentToast(message: string, isSticky: boolean, isDanger: boolean): Promise<void> {
+    try {
+      const toast = await this.toastController.create({
+        message,
+        duration: isSticky ? undefined : TOAST_MS,
+        buttons: isSticky ? [{ text: 'OK', role: 'cancel' }] : undefined,
+        cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Present-Toast', describeError(error));
+    }
+  }
+
+  // ---- Server notice --------------------------------------------------------------------
+
+  /**
+   * Asks the server for its notice. A failed request reports nothing and never
+   * completes, so callers must not make other work wait for it.
+   */
+  getAlertMessage(): Promise<string> {
+    if (!this.authService.isAuthenticated() || !this.connectionService.isConnected()) {
+      return Promise.resolve(ALERT_SKIPPED);
+    }
+    const accountId = this.setup?.account?.id;
+    return new Promise<string>((resolve) => {
+      this.http
+        .get<PingReply | null>('ping', accountId ? { accountId } : undefined, { timeoutMs: null })
+        .then(
+          (reply) => {
+            const notice = readPingReply(reply, Date.now());
+            this.alertMessage = notice.alertMessage;
+            this.paymentMessage = notice.paymentMessage;
+            resolve(ALERT_FETCHED);
+          },
+          (error) => console.error('Get-Alert-Message', describeError(error)),
+        );
+    });
+  }
+
+  async showAlertMessage(): Promise<void> {
+    await this.getAlertMessage();
+    if (this.paymentMessage) await this.presentToast(this.paymentMessage, true, true);
+  }
+
+  // ---- Registers and device binding ---------------------------------------------------
+
   isTablesPresent(): boolean {
     return !!this.activeUser?.register?.options?.parsedTableNumbers?.length;
   }
 
-  destroy(): void {
-    this.setup = undefined;
-    this.activeUser = undefined;
-    for (const key of ['setup', 'activeUser']) this.authService.removeStorageVariable(key);
+  isTableSectionsPresent(): boolean {
+    return !!this.activeUser?.register?.options?.parsedTableSections?.length;
   }
+
+  async getRegister(accountId: string, registerId: string): Promise<string> {
+    let reply: Register | null;
+    try {
+      reply = await this.http.get<Register | null>('register', { accountId, registerId });
+    } catch (error) {
+      console.error('Get-Register', describeError(error));
+      throw REGISTER_FETCH_FAILED;
+    }
+    if (reply && typeof reply === 'object' && reply.id && this.activeUser) {
+      if (reply.options) applyTableNumbers(reply);
+      const user = this.activeUser;
+      this.setActiveUser(user.userId, user.userName, user.role, reply, false);
+    }
+    return REGISTER_FETCHED;
+  }
+
+  /** True when the active register may not sell on this device. Gives the device its id. */
+  validateActiveDevice(): boolean {
+    if (!this.activeDevice) {
+      this.setActiveDevice(generateId(), undefined);
+      return !!this.setup?.sellingPreferences?.isSequentialLrnEnforced;
+    }
+    if (!this.setup?.sellingPreferences?.isSequentialLrnEnforced) return false;
+    const boundTo = this.activeUser?.register?.activeDevice;
+    return !boundTo || boundTo.id !== this.activeDevice.id;
+  }
+
+  setActiveDevice(id: string, name: string | undefined): void {
+    this.activeDevice = name === undefined ? { id } : { id, name };
+    this.authService.setStorageVariable('activeDevice', this.activeDevice);
+  }
+
+  async activateDevice(register: Register): Promise<string> {
+    try {
+      await this.http.put<unknown>('register', bindingBody(register));
+    } catch (error) {
+      console.error('Activate-Device', describeError(error));
+      throw DEVICE_ACTIVATION_FAILED;
+    }
+    return DEVICE_ACTIVATED;
+  }
+
+  // ---- Printers ------------------------------------------------------------------------
+
+  async createPrinter(
+    accountId: string,
+    name: string,
+    type: PrinterType,
+    size: PrinterSize,
+    config: PrinterConfig,
+  ): Promise<string> {
+    const body: PrinterRequest = { accountId, name, type, size, config };
+    let reply: { id?: unknown } | null;
+    try {
+      reply = await this.http.post<{ id?: unknown } | null>('printer', body);
+    } catch (error) {
+      console.error('Create-Printer', describeError(error));
+      throw error;
+    }
+    const id = reply && typeof reply === 'object' ? reply.id : undefined;
+    // Without an id the printer could never be named by a connection or changed.
+    if (typeof id !== 'string' || id === '') {
+      console.error('Create-Printer', 'the reply carries no printer id');
+      throw PRINTER_CREATE_FAILED;
+    }
+    if (this.setup) setEntry(this.setup.printers, id, { id, name, type, size, config });
+    this.updateStoredData();
+    return id;
+  }
+
+  async updatePrinter(
+    accountId: string,
+    id: string,
+    name: string,
+    type: PrinterType,
+    size: PrinterSize,
+    config: PrinterConfig,
+  ): Promise<boolean> {
+    const body: PrinterRequest = { accountId, id, name, type, size, config };
+    try {
+      await this.http.put<unknown>('printer', body);
+    } catch (error) {
+      console.error('Update-Printer', describeError(error));
+      throw error;
+    }
+    if (this.setup) setEntry(this.setup.printers, id, { id, name, type, size, config });
+    this.updateStoredData();
+    return true;
+  }
+
+  isPrinterInvalid(printer: Pick<Printer, 'type'> | null | undefined): boolean {
+    return isPrinterInvalid(printer, this.platform);
+  }
+
+  // ---- Printer connections ------------------------------------------------------------
+
+  /** Rebuilds this device's connections for the current account. */
+  initPrinterSetup(): void {
+    const stored = this.authService.getStorageVariable<Dictionary<Dictionary<PrinterConnection>>>(
+      'accountPrinterConnections',
+    );
+    this.accountPrinterConnections =
+      stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    const accountId = this.setup?.account?.id || undefined;
+    const previous =
+      Object.keys(this.accountPrinterConnections).length && accountId
+        ? (getEntry(this.accountPrinterConnections, accountId) ?? {})
+        : (this.authService.getStorageVariable<Dictionary<PrinterConnection>>(
+            'printerConnections',
+          ) ?? {});
+    this.printerConnections = {};
+    if (!this.setup) return;
+    this.printerConnections = buildPrinterConnections(this.setup, previous, generateId);
+    // Connections are kept only for a known account.
+    if (!accountId) return;
+    setEntry(this.accountPrinterConnections, accountId, this.printerConnections);
+    this.authService.setStorageVariable(
+      'accountPrinterConnections',
+      this.accountPrinterConnections,
+    );
+    this.authService.removeStorageVariable('printerConnections');
+  }
+
+  getConnectedPrinters(): ConnectedPrinters {
+    return getConnectedPrinters(this.setup, this.printerConnections);
+  }
+
+  // ---- Sign-out -------------------------------------------------------------------------
+
+  destroy(): void {
+    this.setup = initSetup();
+    this.isAccountDetailsLoaded = undefined;
+    this.isSetupLoaded = undefined;
+    this.activeDevice = undefined;
+    this.lastUnlockedAt = undefined;
+    for (const key of [
+      'setup',
+      'isAccountDetailsLoaded',
+      'isSetupLoaded',
+      'activeDevice',
+      'lastUnlockedAt',
+      'printerConnections',
+    ]) {
+      this.authService.removeStorageVariable(key);
+    }
+    this.clearActiveUser();
+    for (const key of OLDER_KEYS) this.authService.removeStorageVariable(key);
+  }
+}
+
+/** The account as the server takes it: without the fields worked out on this device. */
+function withoutLocalFields(account: Account): Account {
+  const body = { ...account };
+  delete body.currencyCode;
+  delete body.showBilledItemsTaxInclusivePrice;
+  return body;
+}
+
+/** The register as sent to bind it: without the parsed table fields. */
+function bindingBody(register: Register): Register {
+  const body: Register = { ...register };
+  if (register.options) {
+    const options = { ...register.options };
+    delete options.parsedTableNumbers;
+    delete options.parsedTableSections;
+    body.options = options;
+  }
+  return body;
 }
