@@ -86,7 +86,7 @@ describe('start-up composition', () => {
     expect(root.setupService.setup).toBeUndefined();
     expect(root.setupService.activeUser).toBeUndefined();
     expect(root.draftService.savedDrafts).toEqual({});
-    expect(root.syncService.pendingReceiptsCount).toBe(0);
+    expect(root.syncService.pendingReceiptCount).toBe(0);
     expect(root.printService.printHistory).toEqual([]);
     expect(root.rootPage).toBe(SellPage);
   });

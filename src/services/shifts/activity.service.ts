@@ -4,12 +4,29 @@ import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
 import { SyncService } from '../sync/sync.service';
 import { ConnectionService } from '../session/connection.service';
+import { describeError } from '../session/redact';
+import { generateId } from '../shared/generate-id';
+import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
+import {
+  buildActivity,
+  buildCustomPaymentSplits,
+  isMandateShiftOpen,
+  isShiftRequired,
+  recordShift,
+  toCashBalance,
+} from './shift-rules';
+
+export const SHIFT_SUMMARY_FAILED = 'Error while fetching the previous shift summary';
+
+/** Keys of an earlier storage layout, removed at sign-out. */
+const OLDER_KEYS = ['previousShiftOpen', 'previousShiftClose'];
 
 /** Shift activities of this device's registers. */
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
-  previousShiftSummary: unknown;
-  previousShifts: Record<string, unknown>;
+  previousShiftSummary: ShiftSummary | undefined;
+  /** By register id: the last opening and closing made on this device. */
+  previousShifts: Record<string, RegisterShifts>;
 
   constructor(
     readonly http: ApiHttpService,
@@ -18,14 +35,111 @@ export class ActivityService {
     readonly syncService: SyncService,
     readonly connectionService: ConnectionService,
   ) {
-    this.previousShiftSummary = authService.getStorageVariable('previousShiftSummary');
-    this.previousShifts = authService.getStorageVariable('previousShifts') ?? {};
+    this.previousShifts = {};
+    this.initData();
+  }
+
+  initData(): void {
+    this.previousShiftSummary ??=
+      this.authService.getStorageVariable<ShiftSummary>('previousShiftSummary');
+    this.previousShifts =
+      this.authService.getStorageVariable<Record<string, RegisterShifts>>('previousShifts') ?? {};
+  }
+
+  /**
+   * Records a shift opening with its opening cash count. False when the activity could
+   * not be stored on the queue (it stays in memory and is still sent if the app runs on).
+   */
+  generateShiftOpenActivity(cashBalance: number | string): boolean {
+    return this.recordActivity('Shift Opened', cashBalance);
+  }
+
+  /** The same for a closing with its closing cash count. */
+  generateShiftCloseActivity(cashBalance: number | string): boolean {
+    return this.recordActivity('Shift Closed', cashBalance);
+  }
+
+  isShiftRequired(now: number = Date.now()): boolean {
+    const user = this.setupService.activeUser;
+    const enforced = !!user && this.isShiftEnforced();
+    return isShiftRequired(enforced, this.shiftsOf(user?.register?.id), now);
+  }
+
+  isMandateShiftOpen(): boolean {
+    const user = this.setupService.activeUser;
+    const enforced = !!user && this.isShiftEnforced();
+    return isMandateShiftOpen(enforced, this.shiftsOf(user?.register?.id));
+  }
+
+  /**
+   * The server's summary of the shift that the closing ended, or no value when the
+   * server found no opening for it. Offline, the summary held last (whichever shift it
+   * is), else a failure with no value.
+   */
+  async getPreviousShiftSummary(activity: Activity): Promise<ShiftSummary | undefined> {
+    if (!this.connectionService.isConnected()) {
+      if (this.previousShiftSummary) return this.previousShiftSummary;
+      return Promise.reject();
+    }
+    let reply: Partial<ShiftSummary> | null | undefined;
+    try {
+      reply = await this.http.get<Partial<ShiftSummary> | null>('activity/shiftSummary', {
+        accountId: activity.accountId,
+        registerId: activity.registerId,
+        shiftClosedAt: activity.createdAt,
+      });
+    } catch (error) {
+      console.error('Get-Previous-Shift-Summary', describeError(error));
+      throw SHIFT_SUMMARY_FAILED;
+    }
+    const summary =
+      reply && typeof reply === 'object' && reply.previousShift
+        ? (reply as ShiftSummary)
+        : undefined;
+    if (summary?.payments) {
+      summary.payments.customPaymentSplits = buildCustomPaymentSplits(summary.payments);
+    }
+    this.previousShiftSummary = summary;
+    this.authService.setStorageVariable('previousShiftSummary', summary);
+    return summary;
   }
 
   destroy(): void {
-    this.previousShiftSummary = undefined;
     this.previousShifts = {};
-    this.authService.removeStorageVariable('previousShiftSummary');
-    this.authService.removeStorageVariable('previousShifts');
+    this.previousShiftSummary = undefined;
+    for (const key of [...OLDER_KEYS, 'previousShiftSummary', 'previousShifts']) {
+      this.authService.removeStorageVariable(key);
+    }
+  }
+
+  private isShiftEnforced(): boolean {
+    return this.setupService.setup?.sellingPreferences?.isShiftEnforced === true;
+  }
+
+  private shiftsOf(registerId: string | undefined): RegisterShifts | undefined {
+    return registerId === undefined ? undefined : this.previousShifts[registerId];
+  }
+
+  private recordActivity(name: ActivityName, cashBalance: number | string): boolean {
+    const accountId = this.setupService.setup?.account?.id;
+    const user = this.setupService.activeUser;
+    if (!accountId || !user?.register) {
+      console.error('Shift-Activity', 'no account or unlocked register');
+      return false;
+    }
+    const activity = buildActivity({
+      id: generateId(),
+      accountId,
+      createdAt: Date.now(),
+      createdBy: { name: user.userName, userId: user.userId },
+      name,
+      registerId: user.register.id,
+      registerName: user.register.name,
+      cashBalance: toCashBalance(cashBalance),
+    });
+    const queued = this.syncService.saveActivity(activity);
+    recordShift(this.previousShifts, activity);
+    this.authService.setStorageVariable('previousShifts', this.previousShifts);
+    return queued;
   }
 }

@@ -1,23 +1,68 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, inject } from '@angular/core';
+import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
+import { firstValueFrom, timeout } from 'rxjs';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { AuthService } from '../session/auth.service';
 import { UtilsService } from './utils.service';
 import { ConnectionService } from '../session/connection.service';
 import { ExpenseService } from '../history/expense.service';
 import { Logger, LoggingService } from '../session/logging.service';
-import { ApiHttpService } from '../session/api-http.service';
+import { ACCOUNT_API, ApiHttpService, REQUEST_TIMEOUT_MS } from '../session/api-http.service';
+import { describeError } from '../session/redact';
 import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
+import { SetupService } from '../setup/setup.service';
+import type { Activity } from '../shifts/activity.types';
+import type { Expense } from '../history/expense.types';
+import type { Queue, QueuedReceipt, Syncable, SyncableType } from './sync.types';
+import {
+  MIRROR_FILE,
+  POST_ERROR_TAGS,
+  POST_SPACING_MS,
+  STORAGE_KEYS,
+  activityKey,
+  asQueue,
+  buildWorkList,
+  isRunStale,
+  postPath,
+  queuedExpenseKey,
+  receiptKey,
+  recordText,
+} from './sync-queue';
 
-/** The offline queue of receipts, activities and expenses. */
+const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
+const LOG = 'Sync';
+
+type QueuedRecord = QueuedReceipt | Activity | Expense;
+
+/**
+ * The offline queue of receipts, activities and expenses. Every record is stored
+ * before anything is sent and leaves its queue only after the server answered 200 to
+ * exactly that record; the server takes a repeat as the same record, so posting again
+ * after a lost reply or a restart is safe.
+ */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
-  pendingReceipts: Record<string, unknown> = {};
-  pendingActivities: Record<string, unknown> = {};
-  pendingExpenses: Record<string, unknown> = {};
-  pendingReceiptsCount = 0;
-  pendingActivitiesCount = 0;
-  pendingExpensesCount = 0;
+  pendingReceipts: Queue<QueuedReceipt> = {};
+  pendingActivities: Queue<Activity> = {};
+  pendingExpenses: Queue<Expense> = {};
+  pendingReceiptCount = 0;
+  pendingActivityCount = 0;
+  pendingExpenseCount = 0;
+  isSyncRunning = false;
+  syncStartTimeStamp: number | undefined;
+  syncLastResponseTimeStamp: number | undefined;
   readonly logger: Logger;
+
+  // The queue needs the reply status, which the authorised client does not hand out,
+  // and the signed-in account, whose records alone this session may post.
+  private httpClient = inject(HttpClient);
+  private setupService = inject(SetupService);
+  private loaded = new Set<SyncableType>();
+  /** Queues whose last store failed; they are written whole again at the next chance. */
+  private unstored = new Set<SyncableType>();
+  private runCounter = 0;
+  /** The run allowed to go on; an older one stops at its next step. */
+  private currentRun: number | undefined;
 
   constructor(
     readonly authService: AuthService,
@@ -30,20 +75,225 @@ export class SyncService {
     @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
   ) {
     this.logger = logging.getLogger('Sync Service');
-    void this.sync();
+    this.sync();
   }
 
-  sync(): Promise<void> {
-    this.pendingReceipts = this.authService.getStorageVariable('pendingReceipts') ?? {};
-    this.pendingActivities = this.authService.getStorageVariable('pendingActivities') ?? {};
-    this.pendingExpenses = this.authService.getStorageVariable('pendingExpenses') ?? {};
-    this.pendingReceiptsCount = Object.keys(this.pendingReceipts).length;
-    this.pendingActivitiesCount = Object.keys(this.pendingActivities).length;
-    this.pendingExpensesCount = Object.keys(this.pendingExpenses).length;
-    return Promise.resolve();
+  /** Queues the receipt and starts a sync; false when the queue could not be stored. */
+  saveReceipt(receipt: QueuedReceipt): boolean {
+    return this.queue('receipt', receiptKey(receipt), receipt);
   }
 
+  /** Queues the activity and starts a sync; false when the queue could not be stored. */
+  saveActivity(activity: Activity): boolean {
+    return this.queue('activity', activityKey(activity), activity);
+  }
+
+  /** Queues the expense and starts a sync; false when the queue could not be stored. */
+  saveExpense(expense: Expense): boolean {
+    return this.queue('expense', queuedExpenseKey(expense), expense);
+  }
+
+  /** Starts a run when something is pending and no live run is going. */
+  sync(): void {
+    this.logger.entry(LOG);
+    for (const type of TYPES) {
+      this.load(type);
+      if (this.unstored.has(type)) this.store(type);
+    }
+    this.recount();
+    const total = this.pendingReceiptCount + this.pendingActivityCount + this.pendingExpenseCount;
+    this.logger.info(
+      LOG,
+      `Pending Receipts=${this.pendingReceiptCount}|Pending Activities=${this.pendingActivityCount}` +
+        `|Pending Expenses=${this.pendingExpenseCount}|Total Pending=${total}`,
+    );
+    if (total === 0) return;
+    this.logger.info(LOG, `Is Sync Running=${this.isSyncRunning}`);
+    const now = Date.now();
+    if (
+      this.isSyncRunning &&
+      isRunStale(this.syncStartTimeStamp, this.syncLastResponseTimeStamp, now)
+    ) {
+      this.isSyncRunning = false;
+    }
+    if (this.isSyncRunning) {
+      console.log('Sync already running!');
+      return;
+    }
+    this.isSyncRunning = true;
+    this.syncStartTimeStamp = now;
+    const run = ++this.runCounter;
+    this.currentRun = run;
+    let list: Syncable[] = [];
+    try {
+      const accountId = this.signedInAccount();
+      if (accountId !== undefined) {
+        list = buildWorkList(
+          this.pendingReceipts,
+          this.pendingActivities,
+          this.pendingExpenses,
+          accountId,
+        );
+        // Newest first, reversed: the oldest record goes first.
+        list = this.itemSortFilterPipe.transform(list, 'createdAt').reverse();
+      }
+    } catch (error) {
+      console.error(LOG, describeError(error));
+      this.endRun(run);
+      return;
+    }
+    void this.step(run, list);
+  }
+
+  /** Sign-out: the queues and their counts stay; a run under way stops at its next step. */
   destroy(): void {
-    // The queues outlive a sign-out: nothing the cashier saved is dropped.
+    this.isSyncRunning = false;
+    this.currentRun = undefined;
+  }
+
+  private queue(type: SyncableType, key: string | undefined, record: QueuedRecord): boolean {
+    if (key === undefined) {
+      console.error('Sync-Queue', `a ${type} without its key was not queued`);
+      return false;
+    }
+    this.load(type);
+    this.queueOf(type)[key] = record;
+    this.recount();
+    this.store(type);
+    this.sync();
+    // Whether the record is in storage now, the retry at the sync included.
+    return !this.unstored.has(type);
+  }
+
+  private queueOf(type: SyncableType): Queue<QueuedRecord> {
+    if (type === 'receipt') return this.pendingReceipts;
+    if (type === 'activity') return this.pendingActivities;
+    return this.pendingExpenses;
+  }
+
+  private load(type: SyncableType): void {
+    if (this.loaded.has(type)) return;
+    const stored = this.authService.getStorageVariable(STORAGE_KEYS[type]);
+    if (type === 'receipt') this.pendingReceipts = asQueue(stored);
+    else if (type === 'activity') this.pendingActivities = asQueue(stored);
+    else this.pendingExpenses = asQueue(stored);
+    this.loaded.add(type);
+  }
+
+  private store(type: SyncableType): boolean {
+    const stored = this.authService.setStorageVariable(STORAGE_KEYS[type], this.queueOf(type));
+    if (stored) this.unstored.delete(type);
+    else this.unstored.add(type);
+    return stored;
+  }
+
+  private recount(): void {
+    this.pendingReceiptCount = Object.keys(this.pendingReceipts).length;
+    this.pendingActivityCount = Object.keys(this.pendingActivities).length;
+    this.pendingExpenseCount = Object.keys(this.pendingExpenses).length;
+  }
+
+  private signedInAccount(): string | undefined {
+    if (!this.authService.isAuthenticated()) return undefined;
+    return this.setupService.setup?.account?.id || undefined;
+  }
+
+  private isCurrent(run: number): boolean {
+    return this.currentRun === run;
+  }
+
+  private endRun(run: number): void {
+    if (!this.isCurrent(run)) return;
+    this.isSyncRunning = false;
+    this.currentRun = undefined;
+  }
+
+  private async step(run: number, remaining: Syncable[]): Promise<void> {
+    try {
+      await this.takeStep(run, remaining);
+    } catch (error) {
+      // Whatever went wrong, the run ends rather than blocking every later one.
+      console.error(LOG, describeError(error));
+      this.endRun(run);
+    }
+  }
+
+  private async takeStep(run: number, remaining: Syncable[]): Promise<void> {
+    if (!this.isCurrent(run)) return;
+    const list = this.stillQueued(remaining);
+    try {
+      await this.utilsService.writeToFile(MIRROR_FILE, JSON.stringify(list));
+    } catch (error) {
+      console.error('Write-File', describeError(error));
+      this.endRun(run);
+      this.logger.error(LOG, 'Write-File', describeError(error));
+      return;
+    }
+    if (!this.isCurrent(run)) return;
+
+    const [entry, ...rest] = list;
+    const connected = this.connectionService.isConnected();
+    const entryText = entry ? `${entry.type} ${entry.id}` : 'none';
+    this.logger.info(LOG, `Is Connected=${connected}|Syncable=${entryText}`);
+    if (!connected || !entry) {
+      this.endRun(run);
+      return;
+    }
+
+    const postedText = JSON.stringify(entry.data);
+    const tag = POST_ERROR_TAGS[entry.type];
+    let reply: HttpResponse<string>;
+    try {
+      reply = await this.post(postPath(entry), JSON.parse(postedText));
+    } catch (error) {
+      this.syncLastResponseTimeStamp = Date.now();
+      console.error(tag, describeError(error));
+      this.endRun(run);
+      this.logger.error(LOG, tag, describeError(error));
+      return;
+    }
+    this.syncLastResponseTimeStamp = Date.now();
+    if (reply.status !== 200) {
+      this.endRun(run);
+      this.logger.error(LOG, tag, `Response code${reply.status}`);
+      return;
+    }
+    this.posted(entry, postedText);
+    if (!this.isCurrent(run)) return;
+    setTimeout(() => void this.step(run, rest), POST_SPACING_MS);
+  }
+
+  /** The entries still queued, each with the record queued under its key now. */
+  private stillQueued(entries: Syncable[]): Syncable[] {
+    return entries.flatMap((entry) => {
+      const record = this.queueOf(entry.type)[entry.id];
+      return record === undefined ? [] : [{ ...entry, data: record }];
+    });
+  }
+
+  /** The server holds the record as posted: it leaves the queue unless queued anew since. */
+  private posted(entry: Syncable, postedText: string): void {
+    if (entry.type === 'expense') {
+      const expense = JSON.parse(postedText) as Expense;
+      const account = this.setupService.setup?.account?.id;
+      if (!expense.accountId || expense.accountId === account) {
+        this.expenseService.addExpense(expense);
+      }
+    }
+    const queue = this.queueOf(entry.type);
+    if (recordText(queue[entry.id]) !== postedText) return;
+    delete queue[entry.id];
+    this.recount();
+    this.store(entry.type);
+  }
+
+  /** Only the status counts, so the reply is read as text: any body will do. */
+  private post(path: string, body: unknown): Promise<HttpResponse<string>> {
+    const context = new HttpContext().set(ACCOUNT_API, true);
+    return firstValueFrom(
+      this.httpClient
+        .post(this.http.url(path), body, { observe: 'response', responseType: 'text', context })
+        .pipe(timeout(REQUEST_TIMEOUT_MS)),
+    );
   }
 }

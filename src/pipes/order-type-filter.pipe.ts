@@ -1,0 +1,54 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+/** What the orders board's filter reads of an order slot. */
+export interface FilterableSlot {
+  registerId?: string;
+  type?: string;
+  isOccupied?: boolean;
+  sectionName?: string;
+  draftId?: string;
+}
+
+export type DraftLocks = Readonly<Record<string, unknown>>;
+
+function isLocked(draft: unknown): boolean {
+  return (
+    !!draft &&
+    typeof draft === 'object' &&
+    !!(draft as { isBillingLocked?: unknown }).isBillingLocked
+  );
+}
+
+function passes(slot: FilterableSlot, filter: string, drafts: DraftLocks | null | undefined) {
+  const isTakeAway = slot.type === 'takeAway';
+  if (filter === '*') return true;
+  if (filter === 'free' && !isTakeAway) return !slot.isOccupied;
+  if (filter === 'occupied' && !isTakeAway) return !!slot.isOccupied;
+  if (filter === 'unpaid') return !!slot.draftId && isLocked(drafts?.[slot.draftId]);
+  return (slot.sectionName || slot.type) === filter;
+}
+
+/** The register's slots that belong to the orders board segment named by the filter. */
+export function filterOrderSlots<T extends FilterableSlot>(
+  slots: readonly T[] | null | undefined,
+  filter: string | null | undefined,
+  registerId: string | null | undefined,
+  drafts: DraftLocks | null | undefined,
+): T[] {
+  if (!slots) return [];
+  return slots.filter(
+    (slot) => !!slot && slot.registerId === registerId && passes(slot, filter ?? '', drafts),
+  );
+}
+
+@Pipe({ name: 'orderTypeFilter', pure: false })
+export class OrderTypeFilterPipe implements PipeTransform {
+  transform<T extends FilterableSlot>(
+    slots: readonly T[] | null | undefined,
+    filter: string | null | undefined,
+    registerId: string | null | undefined,
+    drafts: DraftLocks | null | undefined,
+  ): T[] {
+    return filterOrderSlots(slots, filter, registerId, drafts);
+  }
+}

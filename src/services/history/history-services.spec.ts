@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import { ExpenseService } from './expense.service';
+import { ReceiptService } from './receipt.service';
+import type { Expense } from './expense.types';
+import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
+import { BUILD_SETTINGS } from '../../environments/settings';
+import { testSettings } from '../../testing/test-settings';
+
+function services(): { receipts: ReceiptService; expenses: ExpenseService } {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ToastController, useValue: {} },
+      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
+      { provide: BUILD_SETTINGS, useValue: testSettings() },
+    ],
+  });
+  return { receipts: TestBed.inject(ReceiptService), expenses: TestBed.inject(ExpenseService) };
+}
+
+const expense: Expense = {
+  accountId: 'acc-1',
+  accountingId: 'exp-1',
+  registerId: 'r1',
+  registerName: 'Front Counter',
+  amount: 40,
+  notes: 'window cleaner',
+  type: 'Income',
+  subType: 'Petty Expense',
+  paymentType: 'Cash',
+  createdAt: 1700,
+  createdBy: { name: 'Ann', userId: 'u-7' },
+};
+
+describe('receipt and expense lists', () => {
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    localStorage.clear();
+  });
+
+  it('start empty, with the receipt type "All", on empty storage', () => {
+    const { receipts, expenses } = services();
+    expect([receipts.receipts, receipts.selectedDateRange, receipts.lastEvalKey]).toEqual([
+      {},
+      {},
+      {},
+    ]);
+    expect(receipts.selectedReceiptType).toBe('All');
+    expect([expenses.expenses, expenses.selectedDateRange, expenses.lastEvalKey]).toEqual([
+      {},
+      {},
+      {},
+    ]);
+  });
+
+  it('restore their lists and the shared list state, and sign-out removes them', () => {
+    const stored: Record<string, unknown> = {
+      receipts: { 'AB-1': { localReceiptNumber: 'AB-1' } },
+      expenses: { 'exp-1#1': { notes: 'tea' } },
+      selectedDateRange: { from: 1, to: 2 },
+      lastEvalKey: { receipts: 'k' },
+      selectedReceiptType: 'Unpaid',
+    };
+    for (const [key, value] of Object.entries(stored))
+      localStorage.setItem(key, JSON.stringify(value));
+    const { receipts, expenses } = services();
+    expect(receipts.receipts).toEqual(stored['receipts']);
+    expect(receipts.selectedReceiptType).toBe('Unpaid');
+    expect(expenses.expenses).toEqual(stored['expenses']);
+    expect(expenses.selectedDateRange).toEqual(stored['selectedDateRange']);
+    expect(expenses.lastEvalKey).toEqual(stored['lastEvalKey']);
+
+    receipts.destroy();
+    expenses.destroy();
+    expect(Object.keys(stored).filter((key) => localStorage.getItem(key) !== null)).toEqual([]);
+    expect(receipts.selectedReceiptType).toBe('All');
+    expect([receipts.receipts, expenses.expenses, expenses.lastEvalKey]).toEqual([{}, {}, {}]);
+  });
+
+  it('adds a posted expense under its id and time, with the creator by name, and stores the list', () => {
+    const { expenses } = services();
+    expenses.selectedDateRange = { from: 5 };
+    expenses.addExpense(expense);
+    const entry = {
+      registerId: 'r1',
+      accountingId: 'exp-1',
+      amount: 40,
+      notes: 'window cleaner',
+      type: 'Income',
+      subType: 'Petty Expense',
+      paymentType: 'Cash',
+      status: 'active',
+      createdAt: 1700,
+      createdBy: 'Ann',
+    };
+    expect(expenses.expenses).toEqual({ 'exp-1#1700': entry });
+    expect(JSON.parse(localStorage.getItem('expenses') ?? '')).toEqual({ 'exp-1#1700': entry });
+    expect(JSON.parse(localStorage.getItem('selectedDateRange') ?? '')).toEqual({ from: 5 });
+    expect(localStorage.getItem('lastEvalKey')).toBe('{}');
+  });
+
+  it('adds an expense again in place, and never fails on a full storage', () => {
+    const { expenses } = services();
+    expenses.addExpense(expense);
+    vi.spyOn(expenses.authService, 'setStorageVariable').mockReturnValue(false);
+    expect(() => expenses.addExpense({ ...expense, notes: 'changed' })).not.toThrow();
+    expect(Object.keys(expenses.expenses)).toEqual(['exp-1#1700']);
+    expect(expenses.expenses['exp-1#1700'].notes).toBe('changed');
+    vi.restoreAllMocks();
+  });
+});
