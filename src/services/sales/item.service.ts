@@ -1,14 +1,21 @@
 import { Injectable } from '@angular/core';
+import dayjs from 'dayjs';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
 import { AuthService } from '../session/auth.service';
+import { describeError } from '../session/redact';
+import { BilledItems, Product, TopProduct } from './sales.types';
+import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
+import { getItemPrices } from './engine/unit-price';
 
 /** The catalogue and the open bill's lines. */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
-  items: unknown[] | undefined;
+  items: Product[] | undefined;
+  /** True as soon as a download has started. */
   isItemsLoaded: boolean | undefined;
-  billedItems: Record<string, unknown> = {};
+  /** The open bill's lines by line key; never stored here (drafts keep copies). */
+  billedItems: BilledItems = {};
 
   constructor(
     readonly http: ApiHttpService,
@@ -16,8 +23,83 @@ export class ItemService {
     readonly authService: AuthService,
   ) {
     this.initBilledItems();
-    this.items = authService.getStorageVariable('items');
-    this.isItemsLoaded = authService.getStorageVariable('isItemsLoaded');
+    this.initStoredData();
+  }
+
+  initStoredData(): void {
+    this.items = this.authService.getStorageVariable<Product[]>('items');
+    this.isItemsLoaded = this.authService.getStorageVariable<boolean>('isItemsLoaded');
+  }
+
+  updateStoredData(): void {
+    this.authService.setStorageVariable('items', this.items);
+    this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+  }
+
+  /**
+   * The product list, then today's top sellers of the register. A failed product list
+   * leaves the stored catalogue as it was; a failed top-sellers request leaves the new
+   * catalogue in place without top sellers.
+   */
+  async getItemAndTopItemDetails(accountId: string, registerId: string): Promise<void> {
+    this.isItemsLoaded = true;
+    const startAt = dayjs().startOf('day').valueOf();
+    const endAt = dayjs().endOf('day').valueOf();
+
+    let products: Product[];
+    try {
+      const reply = await this.http.get<unknown>('product/list', { accountId });
+      if (!Array.isArray(reply)) throw new Error('The product list reply is not a list');
+      products = reply as Product[];
+    } catch (error) {
+      console.error('Get-Item-Details', describeError(error));
+      throw error;
+    }
+    const setup = this.setupService.setup;
+    for (const product of products) {
+      if (!product) continue;
+      // Top-seller flags come only from the top-sellers reply.
+      delete product.isTopSelling;
+      attachAddonGroups(product, setup?.addonGroups);
+      this.getItemPrices(product);
+    }
+    this.items = products.filter(Boolean);
+    this.updateItemCategories();
+    this.updateStoredData();
+
+    let topProducts: TopProduct[] | null;
+    try {
+      topProducts = await this.http.get<TopProduct[] | null>('metrics/topProducts', {
+        accountId,
+        registerId,
+        startAt,
+        endAt,
+        limit: 10,
+      });
+    } catch (error) {
+      console.error('Get-Top-Items', describeError(error));
+      throw error;
+    }
+    // Flags go on whatever list is current when the reply arrives.
+    flagTopSellers(this.items ?? [], topProducts);
+    this.updateStoredData();
+  }
+
+  /** Sets `netPrice` and `retailPrice` in place from the marked price and tax group. */
+  getItemPrices(product: Product): Product {
+    return getItemPrices(product, this.setupService.setup?.taxGroups);
+  }
+
+  /** Drops the categories without products and stores the setup record. */
+  updateItemCategories(): void {
+    const setup = this.setupService.setup;
+    if (!setup) return;
+    removeUnusedCategories(setup.productCategories, this.items ?? []);
+    this.setupService.updateStoredData();
+  }
+
+  clearItemsOrderTicketNotes(): void {
+    for (const key of Object.keys(this.billedItems)) delete this.billedItems[key].orderTicketNotes;
   }
 
   initBilledItems(): void {

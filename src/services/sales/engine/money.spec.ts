@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { amount, exceeds, isAboveZero, isZeroAmount, twoDecimals } from './money';
+import { sharedFunctions } from '../../shared/shared-functions';
+
+describe('money', () => {
+  it('the quick two-decimal rounding gives exactly the shared rounding', () => {
+    const values = [
+      0,
+      -0,
+      1.005,
+      -1.005,
+      2.675,
+      0.125,
+      5.625,
+      10.715,
+      175.725,
+      0.1 + 0.2,
+      5.55e-17,
+      -5.55e-17,
+      0.005,
+      0.0049999999,
+      12.999999,
+      1234567.895,
+      9999999.995,
+      1e7 + 0.005,
+      -0.004,
+      84.74576271186442,
+      29.999999999999996,
+      1e21,
+      Number.NaN,
+    ];
+    // A fixed walk over amounts with up to six decimals, and their thirds.
+    let seed = 7;
+    for (let i = 0; i < 20000; i++) {
+      seed = (seed * 48271) % 2147483647;
+      const cents = seed % 100000000;
+      values.push(cents / 1000, -cents / 10000, cents / 3, (cents % 100000) / 1000000);
+    }
+    for (const value of values) {
+      expect(Object.is(twoDecimals(value), sharedFunctions.twoDecimals(value))).toBe(true);
+    }
+  });
+
+  it.each([
+    [5.55e-17, false],
+    [0.0049, false],
+    [0.005, true],
+    [0.01, true],
+    [-1, false],
+    [undefined, false],
+    ['3', true],
+  ])('above zero at two decimals: %s → %s', (value, expected) => {
+    expect(isAboveZero(value)).toBe(expected);
+    expect(isAboveZero(value)).toBe(twoDecimals(amount(value)) > 0);
+  });
+
+  it('reads absent, NaN and text amounts as numbers or 0', () => {
+    expect([
+      amount(undefined),
+      amount(null),
+      amount(Number.NaN),
+      amount('2.5'),
+      amount('x'),
+    ]).toEqual([0, 0, 0, 2.5, 0]);
+    expect(isZeroAmount(-0.004)).toBe(true);
+    expect(exceeds(10, 9.999999999999998)).toBe(false);
+    expect(exceeds(10.01, 10)).toBe(true);
+  });
+});

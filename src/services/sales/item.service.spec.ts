@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import dayjs from 'dayjs';
+import { ItemService } from './item.service';
+import { AuthService } from '../session/auth.service';
+import { SetupRecord } from '../setup/setup.types';
+import { Product } from './sales.types';
+import { API, configureSalesTestBed, useSetup } from './testing/sales-testbed';
+import { addon, addonGroup, byId, emptySetup, tax, taxGroup } from './testing/sales-fixtures';
+
+/** Lets the download go on to its next request. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function shopSetup(): SetupRecord {
+  const chips = addon('chips', 1);
+  return {
+    ...emptySetup(),
+    taxes: byId(tax('t5', 5)),
+    taxGroups: byId(taxGroup('inc5', [tax('t5', 5)], true)),
+    addons: byId(chips),
+    addonGroups: byId(addonGroup('sides', [chips]), addonGroup('empty', [])),
+    productCategories: [
+      { id: '*', name: 'All' },
+      { id: '$', name: 'Top' },
+      { id: 'food', name: 'Food' },
+      { id: 'other-register', name: 'Elsewhere' },
+      { id: 'unused', name: 'Unused' },
+    ],
+  };
+}
+
+const PRODUCTS: Product[] = [
+  {
+    id: 'p1',
+    name: 'Soup',
+    categoryId: 'food',
+    taxGroupId: 'inc5',
+    markedPrice: 105,
+    extra: 'kept',
+  },
+  {
+    id: 'p2',
+    name: 'Bread',
+    categoryId: 'food',
+    markedPrice: 20,
+    addonGroupIds: [],
+    addonGroupId: 'sides',
+  },
+  {
+    id: 'p3',
+    name: 'Far',
+    categoryId: 'other-register',
+    registerId: 'R9',
+    addonGroupIds: ['empty', 'gone'],
+  },
+];
+
+describe('ItemService catalogue download', () => {
+  let http: HttpTestingController;
+  let items: ItemService;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configureSalesTestBed();
+    http = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function start(setup = shopSetup()) {
+    useSetup(setup);
+    items = TestBed.inject(ItemService);
+    return { setup, done: items.getItemAndTopItemDetails('acc 1', 'R 1') };
+  }
+
+  const productList = () => http.expectOne(`${API}product/list?accountId=acc%201`);
+  const topProducts = () =>
+    http.expectOne((request) => request.url.startsWith(`${API}metrics/topProducts?`));
+
+  it('stores the priced catalogue, drops unused categories and flags today’s top sellers', async () => {
+    const { setup, done } = start();
+    expect(items.isItemsLoaded).toBe(true);
+    const listRequest = productList();
+    expect(listRequest.request.method).toBe('GET');
+    listRequest.flush(structuredClone(PRODUCTS));
+    await settle();
+
+    const top = topProducts();
+    const query = new URL(top.request.urlWithParams).searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      accountId: 'acc 1',
+      registerId: 'R 1',
+      startAt: String(dayjs().startOf('day').valueOf()),
+      endAt: String(dayjs().endOf('day').valueOf()),
+      limit: '10',
+    });
+    top.flush([{ id: 'p2', count: 4 }, { id: 'not-in-catalogue' }]);
+    await done;
+
+    const [soup, bread, far] = items.items!;
+    expect(soup).toMatchObject({ netPrice: 100, retailPrice: 105, extra: 'kept' });
+    expect(soup).not.toHaveProperty('addonGroups');
+    expect(bread.addonGroups?.map((group) => group.id)).toEqual(['sides']);
+    expect(bread.addonGroups?.[0]).not.toBe(setup.addonGroups['sides']);
+    expect(far.addonGroups).toEqual([]);
+    expect(items.items!.filter((p) => p.isTopSelling).map((p) => p.id)).toEqual(['p2']);
+    // A category used only by another register's product stays.
+    expect(setup.productCategories.map((c) => c.id)).toEqual(['*', '$', 'food', 'other-register']);
+    expect(auth.getStorageVariable<Product[]>('items')?.[1].isTopSelling).toBe(true);
+    expect(auth.getStorageVariable('isItemsLoaded')).toBe(true);
+    expect(auth.getStorageVariable<SetupRecord>('setup')?.productCategories).toHaveLength(4);
+  });
+
+  it('a failed product list leaves the stored catalogue as it was', async () => {
+    const stored = [{ id: 'old', name: 'Old', netPrice: 1 }];
+    auth.setStorageVariable('items', stored);
+    const { done } = start();
+    productList().flush('down', { status: 503, statusText: 'Unavailable' });
+    await expect(done).rejects.toMatchObject({ status: 503 });
+    expect(items.items).toEqual(stored);
+    expect(auth.getStorageVariable('items')).toEqual(stored);
+    expect(auth.getStorageVariable('isItemsLoaded')).toBeUndefined();
+    expect(items.isItemsLoaded).toBe(true);
+  });
+
+  it('a reply that is not a list counts as a failed download', async () => {
+    const { done } = start();
+    productList().flush({ message: 'no' });
+    await expect(done).rejects.toThrow();
+    expect(items.items).toBeUndefined();
+  });
+
+  it('a failed top-sellers request keeps the new catalogue, stored, without top sellers', async () => {
+    const { done } = start();
+    productList().flush(structuredClone(PRODUCTS));
+    await settle();
+    topProducts().error(new ProgressEvent('error'));
+    await expect(done).rejects.toBeTruthy();
+    expect(items.items?.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(items.items?.some((p) => p.isTopSelling)).toBe(false);
+    expect(auth.getStorageVariable<Product[]>('items')).toHaveLength(3);
+  });
+
+  it('restores the stored catalogue when created, and forgets it at sign-out', () => {
+    auth.setStorageVariable('items', [{ id: 'a', name: 'A' }]);
+    auth.setStorageVariable('isItemsLoaded', true);
+    items = TestBed.inject(ItemService);
+    expect(items.items).toEqual([{ id: 'a', name: 'A' }]);
+    expect(items.isItemsLoaded).toBe(true);
+    items.billedItems['a'] = {
+      item: items.items![0],
+      quantity: 1,
+      ts: 1,
+      totalPriceExcludingDiscountAndTax: 0,
+      orderTicketNotes: 'x',
+    };
+    items.clearItemsOrderTicketNotes();
+    expect(items.billedItems['a']).not.toHaveProperty('orderTicketNotes');
+    items.destroy();
+    expect(items.items).toBeUndefined();
+    expect(items.billedItems).toEqual({});
+    expect(localStorage.getItem('items')).toBeNull();
+    expect(localStorage.getItem('isItemsLoaded')).toBeNull();
+  });
+});
