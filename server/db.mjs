@@ -1,8 +1,26 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
 export const DB_FILE_NAME = 'ordvik.sqlite';
+
+/**
+ * The account's record lists that get a table of their own (one row per record, the
+ * record as a JSON document). A new kind of record (receipts, customers...) is one more
+ * name here and one more `AccountRecords` in `ShopStore`.
+ */
+export const RECORD_TABLES = ['registers', 'printers', 'products'];
+
+const recordTable = (name) => `
+CREATE TABLE IF NOT EXISTS ${name} (
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  id         TEXT NOT NULL,
+  position   INTEGER NOT NULL,
+  doc        TEXT NOT NULL,
+  PRIMARY KEY (account_id, id)
+);
+CREATE INDEX IF NOT EXISTS ${name}_order ON ${name} (account_id, position);`;
 
 // Records are kept as JSON documents; only the columns that lookups need are broken out.
 const SCHEMA = `
@@ -20,27 +38,15 @@ CREATE TABLE IF NOT EXISTS setups (
   account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
   doc        TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS registers (
+${RECORD_TABLES.map(recordTable).join('\n')}
+CREATE TABLE IF NOT EXISTS sent_mails (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  id         TEXT NOT NULL,
-  position   INTEGER NOT NULL,
-  doc        TEXT NOT NULL,
-  PRIMARY KEY (account_id, id)
+  kind       TEXT NOT NULL,
+  sent_to    TEXT NOT NULL,
+  sent_at    INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS printers (
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  id         TEXT NOT NULL,
-  position   INTEGER NOT NULL,
-  doc        TEXT NOT NULL,
-  PRIMARY KEY (account_id, id)
-);
-CREATE TABLE IF NOT EXISTS products (
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  id         TEXT NOT NULL,
-  position   INTEGER NOT NULL,
-  doc        TEXT NOT NULL,
-  PRIMARY KEY (account_id, id)
-);
+CREATE INDEX IF NOT EXISTS sent_mails_recent ON sent_mails (account_id, kind, sent_at);
 CREATE TABLE IF NOT EXISTS oidc_store (
   model       TEXT NOT NULL,
   id          TEXT NOT NULL,
@@ -57,7 +63,7 @@ CREATE INDEX IF NOT EXISTS oidc_store_uid ON oidc_store (model, uid);
 `;
 
 // Shop tables, children first, so a reseed can empty them in order.
-const SHOP_TABLES = ['products', 'printers', 'registers', 'setups', 'accounts'];
+const SHOP_TABLES = ['sent_mails', ...RECORD_TABLES, 'setups', 'accounts'];
 
 /**
  * Opens (and creates) the database in the data folder.
@@ -73,7 +79,96 @@ export function openDatabase(dataDir) {
 }
 
 /** @param {string} email */
-const emailKey = (email) => String(email).trim().toLowerCase();
+export const emailKey = (email) => String(email).trim().toLowerCase();
+
+/**
+ * A new record id, e.g. "pr-9f86d081884c7d65".
+ * @param {string} prefix
+ */
+export const newId = (prefix) => `${prefix}${crypto.randomBytes(8).toString('hex')}`;
+
+/**
+ * One kind of record of every account, in the order the account lists them.
+ * Documents are plain JSON records with a text `id`.
+ */
+export class AccountRecords {
+  /**
+   * @param {import('better-sqlite3').Database} db
+   * @param {string} table  one of RECORD_TABLES
+   * @param {{ withAccountId?: boolean }} [options]  put the owning account's id into
+   *   every record read, as `accountId`
+   */
+  constructor(db, table, { withAccountId = false } = {}) {
+    if (!RECORD_TABLES.includes(table)) throw new Error(`Unknown record table ${table}`);
+    this.withAccountId = withAccountId;
+    this.statements = {
+      list: db.prepare(
+        `SELECT account_id, doc FROM ${table} WHERE account_id = ? ORDER BY position`,
+      ),
+      get: db.prepare(`SELECT account_id, doc FROM ${table} WHERE account_id = ? AND id = ?`),
+      insert: db.prepare(
+        `INSERT INTO ${table} (account_id, id, position, doc) VALUES (@accountId, @id,
+           (SELECT COALESCE(MAX(position), -1) + 1 FROM ${table} WHERE account_id = @accountId),
+           @doc)`,
+      ),
+      replace: db.prepare(`UPDATE ${table} SET doc = ? WHERE account_id = ? AND id = ?`),
+    };
+  }
+
+  /** @param {Record<string, any>} doc */
+  write(doc) {
+    if (!this.withAccountId) return JSON.stringify(doc);
+    // The row says whose record it is; reads put it back in.
+    const rest = { ...doc };
+    delete rest.accountId;
+    return JSON.stringify(rest);
+  }
+
+  /** @param {any} row */
+  read(row) {
+    if (!row) return undefined;
+    const doc = JSON.parse(row.doc);
+    return this.withAccountId ? { ...doc, accountId: row.account_id } : doc;
+  }
+
+  /**
+   * @param {string} accountId
+   * @returns {Record<string, any>[]}
+   */
+  list(accountId) {
+    return this.statements.list.all(accountId).map((row) => this.read(row));
+  }
+
+  /**
+   * @param {string} accountId
+   * @param {string} id
+   * @returns {Record<string, any> | undefined}
+   */
+  get(accountId, id) {
+    return this.read(this.statements.get.get(accountId, id));
+  }
+
+  /**
+   * Adds a record after the account's others; an id already used throws.
+   * @param {string} accountId
+   * @param {Record<string, any>} doc
+   */
+  insert(accountId, doc) {
+    this.statements.insert.run({ accountId, id: doc.id, doc: this.write(doc) });
+    return this.get(accountId, doc.id);
+  }
+
+  /**
+   * Replaces the record of the same id, keeping its place.
+   * @param {string} accountId
+   * @param {Record<string, any>} doc
+   * @returns {Record<string, any> | undefined} the stored record, or undefined when none has the id
+   */
+  replace(accountId, doc) {
+    const { changes } = this.statements.replace.run(this.write(doc), accountId, doc.id);
+    return changes ? this.get(accountId, doc.id) : undefined;
+  }
+}
 
 /**
  * @typedef {object} AccountRow
@@ -96,32 +191,41 @@ export class ShopStore {
   /** @param {import('better-sqlite3').Database} db */
   constructor(db) {
     this.db = db;
+    // The app binds and seeds its receipt numbering from a register, so each names its account.
+    this.registers = new AccountRecords(db, 'registers', { withAccountId: true });
+    this.printers = new AccountRecords(db, 'printers');
+    this.products = new AccountRecords(db, 'products');
     this.statements = {
       account: db.prepare('SELECT * FROM accounts WHERE id = ?'),
       accountByEmail: db.prepare('SELECT * FROM accounts WHERE owner_email = ?'),
       setup: db.prepare('SELECT doc FROM setups WHERE account_id = ?'),
-      registers: db.prepare('SELECT doc FROM registers WHERE account_id = ? ORDER BY position'),
-      printers: db.prepare('SELECT doc FROM printers WHERE account_id = ? ORDER BY position'),
-      products: db.prepare('SELECT doc FROM products WHERE account_id = ? ORDER BY position'),
       insertAccount: db.prepare(
         'INSERT INTO accounts (id, owner_email, notice, doc) VALUES (?, ?, ?, ?)',
       ),
+      updateAccount: db.prepare('UPDATE accounts SET doc = ? WHERE id = ?'),
       insertSetup: db.prepare('INSERT INTO setups (account_id, doc) VALUES (?, ?)'),
-      insertRegister: db.prepare(
-        'INSERT INTO registers (account_id, id, position, doc) VALUES (?, ?, ?, ?)',
-      ),
-      insertPrinter: db.prepare(
-        'INSERT INTO printers (account_id, id, position, doc) VALUES (?, ?, ?, ?)',
-      ),
-      insertProduct: db.prepare(
-        'INSERT INTO products (account_id, id, position, doc) VALUES (?, ?, ?, ?)',
-      ),
       getMeta: db.prepare('SELECT value FROM meta WHERE key = ?'),
       setMeta: db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       ),
       setNotice: db.prepare('UPDATE accounts SET notice = ? WHERE id = ?'),
+      insertMail: db.prepare(
+        'INSERT INTO sent_mails (account_id, kind, sent_to, sent_at) VALUES (?, ?, ?, ?)',
+      ),
+      mailsSince: db.prepare(
+        'SELECT sent_to AS sentTo, sent_at AS sentAt FROM sent_mails WHERE account_id = ? AND kind = ? AND sent_at > ? ORDER BY sent_at',
+      ),
     };
+  }
+
+  /**
+   * Runs `work` in one transaction: it is undone as a whole when `work` throws.
+   * @template T
+   * @param {() => T} work
+   * @returns {T}
+   */
+  transaction(work) {
+    return this.db.transaction(work)();
   }
 
   /** @returns {boolean} */
@@ -134,30 +238,37 @@ export class ShopStore {
    * @param {SeedAccount[]} accounts
    */
   seed(accounts) {
-    const s = this.statements;
-    this.db.transaction(() => {
+    this.transaction(() => {
       for (const table of SHOP_TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
       for (const { account, notice, setup, products } of accounts) {
         const { registers = [], printers = [], ...rest } = setup;
-        s.insertAccount.run(
-          account.id,
-          emailKey(account.email),
-          notice ?? null,
-          JSON.stringify(account),
-        );
-        s.insertSetup.run(account.id, JSON.stringify(rest));
-        registers.forEach((register, i) =>
-          s.insertRegister.run(account.id, register.id, i, JSON.stringify(register)),
-        );
-        printers.forEach((printer, i) =>
-          s.insertPrinter.run(account.id, printer.id, i, JSON.stringify(printer)),
-        );
-        products.forEach((product, i) =>
-          s.insertProduct.run(account.id, product.id, i, JSON.stringify(product)),
-        );
+        this.createAccount({ account, notice, setup: rest, registers, printers, products });
       }
-      s.setMeta.run('seededAt', String(Date.now()));
-    })();
+      this.statements.setMeta.run('seededAt', String(Date.now()));
+    });
+  }
+
+  /**
+   * Adds an account with its setup and records, in one transaction.
+   * @param {{ account: Record<string, any>, notice?: string | null, setup: Record<string, any>,
+   *   registers?: Record<string, any>[], printers?: Record<string, any>[],
+   *   products?: Record<string, any>[] }} records  `setup` without the lists kept apart
+   */
+  createAccount({ account, notice, setup, registers = [], printers = [], products = [] }) {
+    const s = this.statements;
+    this.transaction(() => {
+      s.insertAccount.run(
+        account.id,
+        emailKey(account.email),
+        notice ?? null,
+        JSON.stringify(account),
+      );
+      s.insertSetup.run(account.id, JSON.stringify(setup));
+      for (const register of registers) this.registers.insert(account.id, register);
+      for (const printer of printers) this.printers.insert(account.id, printer);
+      for (const product of products) this.products.insert(account.id, product);
+    });
+    return this.getAccount(account.id);
   }
 
   /**
@@ -186,6 +297,16 @@ export class ShopStore {
   }
 
   /**
+   * Replaces the account record; the owner stays the same.
+   * @param {string} accountId
+   * @param {Record<string, any>} doc
+   */
+  updateAccount(accountId, doc) {
+    this.statements.updateAccount.run(JSON.stringify(doc), accountId);
+    return this.getAccount(accountId);
+  }
+
+  /**
    * @param {string} accountId
    * @param {string | null} notice
    */
@@ -202,17 +323,35 @@ export class ShopStore {
     const account = this.getAccount(accountId);
     const setupRow = this.statements.setup.get(accountId);
     if (!account || !setupRow) return undefined;
-    const docs = (statement) => statement.all(accountId).map((row) => JSON.parse(row.doc));
     return {
       account: account.doc,
-      registers: docs(this.statements.registers),
-      printers: docs(this.statements.printers),
+      registers: this.registers.list(accountId),
+      printers: this.printers.list(accountId),
       ...JSON.parse(setupRow.doc),
     };
   }
 
   /** @param {string} accountId */
   listProducts(accountId) {
-    return this.statements.products.all(accountId).map((row) => JSON.parse(row.doc));
+    return this.products.list(accountId);
+  }
+
+  /**
+   * Records a mail sent for the account.
+   * @param {{ accountId: string, kind: string, sentTo: string, sentAt: number }} mail
+   */
+  recordMail({ accountId, kind, sentTo, sentAt }) {
+    this.statements.insertMail.run(accountId, kind, sentTo, sentAt);
+  }
+
+  /**
+   * The account's mails of one kind sent after a time, oldest first.
+   * @param {string} accountId
+   * @param {string} kind
+   * @param {number} after  ms since the epoch
+   * @returns {{ sentTo: string, sentAt: number }[]}
+   */
+  mailsSince(accountId, kind, after) {
+    return /** @type {any[]} */ (this.statements.mailsSince.all(accountId, kind, after));
   }
 }

@@ -189,3 +189,23 @@ export async function refresh(server, refreshToken) {
   });
   return { status: response.status, tokens: await response.json() };
 }
+
+/**
+ * An ID token for one of the demo users.
+ * @param {import('../app.mjs').RunningServer} server
+ * @param {string} email
+ */
+export function tokenFor(server, email) {
+  const user = server.users.findByEmail(email);
+  if (!user) throw new Error(`no demo user ${email}`);
+  return signIdToken(server, { sub: user.id, email: user.email });
+}
+
+/**
+ * Puts the demo shop back as the fixture has it (test mode only).
+ * @param {import('../app.mjs').RunningServer} server
+ */
+export async function reseed(server) {
+  const response = await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+  if (!response.ok) throw new Error(`reset failed: ${response.status}`);
+}

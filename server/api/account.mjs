@@ -1,0 +1,153 @@
+import { emailKey, newId } from '../db.mjs';
+import { HttpError } from './framework.mjs';
+import { nullable, optionalFlag, optionalText, requiredText } from './schemas.mjs';
+
+/** Fields the app works out on the device; they are never stored. */
+const LOCAL_FIELDS = ['currencyCode', 'showBilledItemsTaxInclusivePrice'];
+
+const ACCOUNT_PROPERTIES = {
+  id: requiredText,
+  email: requiredText,
+  userId: optionalText,
+  userName: requiredText,
+  mobileNumber: optionalText,
+  businessName: requiredText,
+  businessType: optionalText,
+  businessAddress: nullable({
+    type: 'object',
+    properties: {
+      streetAddress: optionalText,
+      landmark: optionalText,
+      city: optionalText,
+      state: optionalText,
+      zipcode: optionalText,
+      country: optionalText,
+      location: nullable({ type: 'object' }),
+    },
+  }),
+  options: nullable({
+    type: 'object',
+    properties: { ownerPin: optionalText, roundoffTotal: optionalFlag },
+  }),
+};
+
+/** @param {string[]} required */
+const accountBody = (required) => ({ type: 'object', required, properties: ACCOUNT_PROPERTIES });
+
+/**
+ * @param {string} email
+ * @param {import('./framework.mjs').SignedInUser} user
+ */
+function checkOwnEmail(email, user) {
+  if (emailKey(email) !== user.email) {
+    throw new HttpError(403, 'The e-mail is not the signed-in user’s');
+  }
+}
+
+/** @param {Record<string, any>} body */
+function withoutLocalFields(body) {
+  const account = { ...body };
+  for (const field of LOCAL_FIELDS) delete account[field];
+  return account;
+}
+
+/**
+ * A receipt-number prefix of two characters from the shop's name: "Masala Grill" → "MG".
+ * @param {string} businessName
+ */
+export function receiptPrefix(businessName) {
+  const words = businessName.toUpperCase().match(/[A-Z0-9]+/g) ?? [];
+  const prefix = words.length > 1 ? words[0][0] + words[1][0] : (words[0] ?? '').slice(0, 2);
+  return prefix.length === 2 ? prefix : 'RG';
+}
+
+/** A new account's setup: nothing configured yet. */
+function emptySetup() {
+  const lists = [
+    'cashiers',
+    'taxes',
+    'taxGroups',
+    'additionalCharges',
+    'variants',
+    'variantGroups',
+    'addons',
+    'addonGroups',
+    'itemGroups',
+    'orderTicketGroups',
+    'discountRules',
+    'productCategories',
+    'productPriceBooks',
+    'customPayments',
+    'customerTags',
+    'receiptTags',
+    'customCustomerFields',
+    'customReceiptFields',
+  ];
+  return {
+    ...Object.fromEntries(lists.map((name) => [name, []])),
+    sellingPreferences: {},
+    printingPreferences: {},
+    permissionPreferences: {},
+  };
+}
+
+/**
+ * GET account?email=: the signed-in user's account, `{}` without one.
+ * POST account: creates the user's one account, with a register to sell on.
+ * PUT account: changes it.
+ * @param {import('./framework.mjs').ApiRouter} api
+ */
+export default function account(api) {
+  api.get(
+    'account',
+    { query: { required: ['email'], properties: { email: requiredText } } },
+    ({ query, store, user }) => {
+      checkOwnEmail(query.email, user);
+      return store.findAccountByEmail(query.email)?.doc ?? {};
+    },
+  );
+
+  api.post(
+    'account',
+    { body: accountBody(['email', 'userName', 'businessName']) },
+    ({ body, store, user }) => {
+      checkOwnEmail(body.email, user);
+      if (store.findAccountByEmail(user.email)) {
+        throw new HttpError(409, 'An account already exists for this e-mail');
+      }
+      const id = body.id ?? newId('ac-');
+      if (store.getAccount(id)) throw new HttpError(409, 'An account with this id already exists');
+      const doc = {
+        ...withoutLocalFields(body),
+        id,
+        userId: body.userId ?? user.sub,
+        createdAt: Date.now(),
+      };
+      const register = {
+        id: newId('reg-'),
+        name: 'Main Register',
+        options: {
+          receiptHeader: doc.businessName,
+          receiptNumberPrefix: receiptPrefix(doc.businessName),
+        },
+      };
+      return store.createAccount({ account: doc, setup: emptySetup(), registers: [register] }).doc;
+    },
+  );
+
+  api.put(
+    'account',
+    { account: { in: 'body', name: 'id' }, body: accountBody(['id', 'email']) },
+    ({ account, body, store, user }) => {
+      // The e-mail names the owner: changing it would hand the account to someone else.
+      checkOwnEmail(body.email, user);
+      const doc = {
+        ...account.doc,
+        ...withoutLocalFields(body),
+        id: account.id,
+        createdAt: account.doc.createdAt,
+      };
+      return store.updateAccount(account.id, doc).doc;
+    },
+  );
+}

@@ -1,0 +1,106 @@
+// Checks a setup reply against the field names the app declares for it, so that the
+// server's records and the app's reading of them cannot drift apart unnoticed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { REPO_DIR } from '../settings.mjs';
+
+const TYPES_FILE = path.join(REPO_DIR, 'src/services/setup/setup.types.ts');
+
+/** @returns {Map<string, Set<string>>} interface name → its declared fields */
+function readInterfaces() {
+  const source = fs.readFileSync(TYPES_FILE, 'utf8');
+  const interfaces = new Map();
+  for (const [, name, body] of source.matchAll(/export interface (\w+)[^{]*\{([\s\S]*?)\n\}/g)) {
+    interfaces.set(name, new Set([...body.matchAll(/^\s+(\w+)\??:/gm)].map((m) => m[1])));
+  }
+  return interfaces;
+}
+
+// Where each field's records are described: a name, or [name] for a list of them.
+const NESTED = {
+  SetupReply: {
+    account: 'Account',
+    registers: ['Register'],
+    cashiers: ['Cashier'],
+    printers: ['Printer'],
+    taxes: ['Tax'],
+    taxGroups: ['TaxGroup'],
+    additionalCharges: ['AdditionalCharge'],
+    variants: ['Variant'],
+    variantGroups: ['VariantGroup'],
+    addons: ['Addon'],
+    addonGroups: ['AddonGroup'],
+    itemGroups: ['ItemGroup'],
+    orderTicketGroups: ['OrderTicketGroup'],
+    discountRules: ['DiscountRule'],
+    productCategories: ['ProductCategory'],
+    productPriceBooks: ['PriceBook'],
+    customPayments: ['CustomPayment'],
+    customerTags: ['TagDefinition'],
+    receiptTags: ['TagDefinition'],
+    customCustomerFields: ['CustomFieldDefinition'],
+    customReceiptFields: ['CustomFieldDefinition'],
+    sellingPreferences: 'SellingPreferences',
+    printingPreferences: 'PrintingPreferences',
+    permissionPreferences: 'PermissionPreferences',
+  },
+  Account: { businessAddress: 'BusinessAddress', options: 'AccountOptions' },
+  Register: { options: 'RegisterOptions', activeDevice: 'ActiveDevice' },
+  Printer: { config: 'PrinterConfig' },
+  PrinterConfig: {
+    networkPrint: 'NetworkPrintConfig',
+    bluetoothPrint: 'BluetoothPrintConfig',
+    airPrint: 'AirPrintConfig',
+    silentPrint: 'SilentPrintConfig',
+  },
+  DiscountRule: {
+    visibility: 'DiscountRuleVisibility',
+    configuration: 'DiscountRuleConfiguration',
+  },
+  DiscountRuleVisibility: { happyHoursStartTime: 'TimeOfDay', happyHoursEndTime: 'TimeOfDay' },
+  DiscountRuleConfiguration: { conditions: 'DiscountRuleConditions' },
+  PriceBook: {
+    products: ['PriceBookEntry'],
+    variants: ['PriceBookEntry'],
+    addons: ['PriceBookEntry'],
+  },
+};
+
+// Server fields that the app carries along without reading them.
+const CARRIED = { Account: ['createdAt'], Tax: ['code'] };
+
+// Fields the app works out on the device: the server never sends them.
+const LOCAL = {
+  Account: ['currencyCode', 'showBilledItemsTaxInclusivePrice'],
+  RegisterOptions: ['parsedTableNumbers', 'parsedTableSections'],
+  TaxGroup: ['netTaxPercentage'],
+  AdditionalCharge: ['netValue', 'taxGroup'],
+};
+
+/**
+ * The fields of a setup reply that the app does not declare, or that it works out itself.
+ * @param {Record<string, any>} reply
+ * @returns {string[]} one line per problem
+ */
+export function setupReplyProblems(reply) {
+  const interfaces = readInterfaces();
+  const problems = [];
+  const walk = (value, type, where) => {
+    if (value === null || typeof value !== 'object') return;
+    const fields = interfaces.get(type);
+    if (!fields) throw new Error(`${TYPES_FILE} declares no ${type}`);
+    for (const [key, child] of Object.entries(value)) {
+      if (LOCAL[type]?.includes(key)) problems.push(`${where}.${key}: worked out by the app`);
+      else if (!fields.has(key) && !CARRIED[type]?.includes(key))
+        problems.push(`${where}.${key}: not a field of ${type}`);
+      const nested = NESTED[type]?.[key];
+      if (Array.isArray(nested)) {
+        (Array.isArray(child) ? child : []).forEach((entry, i) =>
+          walk(entry, nested[0], `${where}.${key}[${i}]`),
+        );
+      } else if (nested) walk(child, nested, `${where}.${key}`);
+    }
+  };
+  walk(reply, 'SetupReply', 'setup');
+  return problems;
+}
