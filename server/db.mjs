@@ -10,7 +10,16 @@ export const DB_FILE_NAME = 'ordvik.sqlite';
  * record as a JSON document). A new kind of record (receipts, customers...) is one more
  * name here and one more `AccountRecords` in `ShopStore`.
  */
-export const RECORD_TABLES = ['registers', 'printers', 'products'];
+export const RECORD_TABLES = [
+  'registers',
+  'printers',
+  'products',
+  'customers',
+  'top_sellers',
+  'receipts',
+  'activities',
+  'expenses',
+];
 
 const recordTable = (name) => `
 CREATE TABLE IF NOT EXISTS ${name} (
@@ -95,12 +104,14 @@ export class AccountRecords {
   /**
    * @param {import('better-sqlite3').Database} db
    * @param {string} table  one of RECORD_TABLES
-   * @param {{ withAccountId?: boolean }} [options]  put the owning account's id into
-   *   every record read, as `accountId`
+   * @param {{ withAccountId?: boolean, keyOf?: (doc: Record<string, any>) => string }} [options]
+   *   `withAccountId`: put the owning account's id into every record read, as `accountId`;
+   *   `keyOf`: the record's key when it is not its `id` (a receipt's is its receipt number)
    */
-  constructor(db, table, { withAccountId = false } = {}) {
+  constructor(db, table, { withAccountId = false, keyOf = (doc) => doc.id } = {}) {
     if (!RECORD_TABLES.includes(table)) throw new Error(`Unknown record table ${table}`);
     this.withAccountId = withAccountId;
+    this.keyOf = keyOf;
     this.statements = {
       list: db.prepare(
         `SELECT account_id, doc FROM ${table} WHERE account_id = ? ORDER BY position`,
@@ -149,24 +160,43 @@ export class AccountRecords {
   }
 
   /**
-   * Adds a record after the account's others; an id already used throws.
+   * Adds a record after the account's others; a key already used throws.
    * @param {string} accountId
    * @param {Record<string, any>} doc
    */
   insert(accountId, doc) {
-    this.statements.insert.run({ accountId, id: doc.id, doc: this.write(doc) });
-    return this.get(accountId, doc.id);
+    const id = this.keyOf(doc);
+    this.statements.insert.run({ accountId, id, doc: this.write(doc) });
+    return this.get(accountId, id);
   }
 
   /**
-   * Replaces the record of the same id, keeping its place.
+   * Adds the record unless one is stored under its key already; that first copy is kept
+   * as it is, whatever the new one says. Call it inside a transaction when the decision
+   * must hold together with other changes.
    * @param {string} accountId
    * @param {Record<string, any>} doc
-   * @returns {Record<string, any> | undefined} the stored record, or undefined when none has the id
+   * @returns {{ record: Record<string, any>, created: boolean }}
+   */
+  insertOnce(accountId, doc) {
+    const stored = this.get(accountId, this.keyOf(doc));
+    if (stored) return { record: stored, created: false };
+    return {
+      record: /** @type {Record<string, any>} */ (this.insert(accountId, doc)),
+      created: true,
+    };
+  }
+
+  /**
+   * Replaces the record of the same key, keeping its place.
+   * @param {string} accountId
+   * @param {Record<string, any>} doc
+   * @returns {Record<string, any> | undefined} the stored record, or undefined when none has the key
    */
   replace(accountId, doc) {
-    const { changes } = this.statements.replace.run(this.write(doc), accountId, doc.id);
-    return changes ? this.get(accountId, doc.id) : undefined;
+    const id = this.keyOf(doc);
+    const { changes } = this.statements.replace.run(this.write(doc), accountId, id);
+    return changes ? this.get(accountId, id) : undefined;
   }
 }
 
@@ -184,6 +214,8 @@ export class AccountRecords {
  * @property {string | null} [notice]
  * @property {Record<string, any>} setup      the setup reply without `account`
  * @property {Record<string, any>[]} products
+ * @property {Record<string, any>[]} [customers]
+ * @property {{ id: string }[]} [topSellers]  the top sellers shown before any sale is stored
  */
 
 /** Data access for the shop records. */
@@ -195,6 +227,16 @@ export class ShopStore {
     this.registers = new AccountRecords(db, 'registers', { withAccountId: true });
     this.printers = new AccountRecords(db, 'printers');
     this.products = new AccountRecords(db, 'products');
+    this.customers = new AccountRecords(db, 'customers');
+    this.topSellers = new AccountRecords(db, 'top_sellers');
+    // What the offline queue posts, each kind under the key the app queues it by.
+    this.receipts = new AccountRecords(db, 'receipts', {
+      keyOf: (receipt) => receipt.details.localReceiptNumber,
+    });
+    this.activities = new AccountRecords(db, 'activities');
+    this.expenses = new AccountRecords(db, 'expenses', {
+      keyOf: (expense) => expense.accountingId,
+    });
     this.statements = {
       account: db.prepare('SELECT * FROM accounts WHERE id = ?'),
       accountByEmail: db.prepare('SELECT * FROM accounts WHERE owner_email = ?'),
@@ -240,9 +282,18 @@ export class ShopStore {
   seed(accounts) {
     this.transaction(() => {
       for (const table of SHOP_TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
-      for (const { account, notice, setup, products } of accounts) {
+      for (const { account, notice, setup, products, customers, topSellers } of accounts) {
         const { registers = [], printers = [], ...rest } = setup;
-        this.createAccount({ account, notice, setup: rest, registers, printers, products });
+        this.createAccount({
+          account,
+          notice,
+          setup: rest,
+          registers,
+          printers,
+          products,
+          customers,
+          topSellers,
+        });
       }
       this.statements.setMeta.run('seededAt', String(Date.now()));
     });
@@ -252,9 +303,19 @@ export class ShopStore {
    * Adds an account with its setup and records, in one transaction.
    * @param {{ account: Record<string, any>, notice?: string | null, setup: Record<string, any>,
    *   registers?: Record<string, any>[], printers?: Record<string, any>[],
-   *   products?: Record<string, any>[] }} records  `setup` without the lists kept apart
+   *   products?: Record<string, any>[], customers?: Record<string, any>[],
+   *   topSellers?: { id: string }[] }} records  `setup` without the lists kept apart
    */
-  createAccount({ account, notice, setup, registers = [], printers = [], products = [] }) {
+  createAccount({
+    account,
+    notice,
+    setup,
+    registers = [],
+    printers = [],
+    products = [],
+    customers = [],
+    topSellers = [],
+  }) {
     const s = this.statements;
     this.transaction(() => {
       s.insertAccount.run(
@@ -267,6 +328,8 @@ export class ShopStore {
       for (const register of registers) this.registers.insert(account.id, register);
       for (const printer of printers) this.printers.insert(account.id, printer);
       for (const product of products) this.products.insert(account.id, product);
+      for (const customer of customers) this.customers.insert(account.id, customer);
+      for (const entry of topSellers) this.topSellers.insert(account.id, entry);
     });
     return this.getAccount(account.id);
   }

@@ -1,26 +1,28 @@
 import fs from 'node:fs';
-import { buildCatalogue } from './catalogue.mjs';
+import { buildCatalogue, buildLargeCatalogue } from './catalogue.mjs';
 
 /**
  * Reads the demo fixture and turns it into the records the store seeds.
+ * With `large`, the demo shop (the fixture's first account) gets the generated
+ * 20,000-product catalogue in place of its own few hundred.
  * @param {string} fixtureFile
  * @param {{ large?: boolean }} [options]
  * @returns {import('./db.mjs').SeedAccount[]}
  */
 export function loadFixture(fixtureFile, options = {}) {
   const fixture = JSON.parse(fs.readFileSync(fixtureFile, 'utf8'));
-  if (options.large) {
-    // The 20,000-product catalogue for performance runs plugs in here.
-    console.warn(
-      'LARGE_CATALOGUE is set, but the large catalogue is not generated yet: seeding the demo catalogue.',
-    );
-  }
-  return fixture.accounts.map((entry) => ({
-    account: entry.account,
-    notice: entry.notice ?? null,
-    setup: entry.setup,
-    products: buildCatalogue(entry.catalogue ?? {}),
-  }));
+  return fixture.accounts.map((entry, index) => {
+    const products = buildCatalogue(entry.catalogue ?? {});
+    return {
+      account: entry.account,
+      notice: entry.notice ?? null,
+      setup: entry.setup,
+      products:
+        options.large && index === 0 ? buildLargeCatalogue(entry.setup, products) : products,
+      customers: entry.customers ?? [],
+      topSellers: (entry.topSellers ?? []).map((id) => ({ id })),
+    };
+  });
 }
 
 /**

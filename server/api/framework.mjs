@@ -24,7 +24,8 @@ export class HttpError extends Error {
 /**
  * @typedef {object} AccountRule  where a route finds the account it works on
  * @property {'query' | 'body'} in
- * @property {string} [name]        field name, default "accountId"
+ * @property {string} [name]        field name, default "accountId"; a dotted name such as
+ *   "seller.businessId" reaches into nested records
  * @property {boolean} [optional]   a missing id means "no account" instead of 400
  */
 
@@ -33,6 +34,8 @@ export class HttpError extends Error {
  * @property {AccountRule} [account]
  * @property {import('./validate.mjs').Schema} [body]
  * @property {import('./validate.mjs').Schema} [query]  values are always texts
+ * @property {(body: any) => string | undefined} [check]  a further check of the body after
+ *   its schema, for what a schema cannot say; returns the problem, refused with 400
  */
 
 /**
@@ -144,6 +147,10 @@ export function createApiRouter(scope, { store }) {
           const problem = validate(body, options.body, 'body');
           if (problem) throw new HttpError(400, problem);
         }
+        if (options.check) {
+          const problem = options.check(body);
+          if (problem) throw new HttpError(400, problem);
+        }
         const user = /** @type {SignedInUser} */ (request.user);
         const account = options.account
           ? findOwnedAccount(options.account, { query, body, user })
@@ -171,7 +178,12 @@ export function createApiRouter(scope, { store }) {
   function findOwnedAccount(rule, { query, body, user }) {
     const name = rule.name ?? 'accountId';
     const source = rule.in === 'body' ? body : query;
-    const id = source && typeof source === 'object' ? source[name] : undefined;
+    const id = name
+      .split('.')
+      .reduce(
+        (record, key) => (record && typeof record === 'object' ? record[key] : undefined),
+        source,
+      );
     if (id === undefined || id === '') {
       if (rule.optional) return undefined;
       throw new HttpError(400, `${rule.in}.${name} is required`);

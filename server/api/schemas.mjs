@@ -17,3 +17,23 @@ export function nullable(schema) {
 
 export const optionalText = nullable({ type: 'string' });
 export const optionalFlag = nullable({ type: 'boolean' });
+
+/** Who did something: the acting user's name and id. */
+export const userRef = {
+  type: 'object',
+  required: ['name', 'userId'],
+  properties: { name: { type: 'string' }, userId: { type: 'string' } },
+};
+
+/** A time in milliseconds since the epoch. */
+export const timeMs = { type: 'number', minimum: 0 };
+
+/** The same in a query, where every value is text. */
+export const timeMsText = {
+  type: 'string',
+  pattern: '^\\d{1,16}$',
+  patternText: 'a time in milliseconds',
+};
+
+/** A whole number in a query. */
+export const countText = { type: 'string', pattern: '^\\d{1,6}$', patternText: 'a whole number' };

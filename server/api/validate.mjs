@@ -2,11 +2,11 @@
  * A small checker for request bodies and queries, taking a subset of JSON Schema:
  * `type` (one or a list of: string, number, integer, boolean, object, array, null),
  * `required`, `properties`, `additionalProperties: false`, `items`, `enum`,
- * `minLength`, `maxLength`, `minimum`, `maximum`, `minItems`, `maxItems`.
+ * `minLength`, `maxLength`, `pattern`, `minimum`, `maximum`, `minItems`, `maxItems`.
  * Nothing is coerced: a number sent as text is a wrong type.
  */
 
-/** @typedef {{ type?: string | string[], required?: string[], properties?: Record<string, Schema>, additionalProperties?: boolean, items?: Schema, enum?: unknown[], minLength?: number, maxLength?: number, minimum?: number, maximum?: number, minItems?: number, maxItems?: number }} Schema */
+/** @typedef {{ type?: string | string[], required?: string[], properties?: Record<string, Schema>, additionalProperties?: boolean, items?: Schema, enum?: unknown[], minLength?: number, maxLength?: number, pattern?: string, patternText?: string, minimum?: number, maximum?: number, minItems?: number, maxItems?: number }} Schema */
 
 const typeOf = (value) => {
   if (value === null) return 'null';
@@ -53,6 +53,10 @@ export function validate(value, schema, where) {
     }
     if (schema.maxLength !== undefined && value.length > schema.maxLength) {
       return `${where} must have at most ${schema.maxLength} characters`;
+    }
+    if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value)) {
+      // `patternText` says in words what the pattern asks for.
+      return `${where} must be ${schema.patternText ?? `text matching ${schema.pattern}`}`;
     }
   }
   if (typeof value === 'number') {

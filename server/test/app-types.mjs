@@ -6,14 +6,71 @@ import { REPO_DIR } from '../settings.mjs';
 
 const TYPES_FILE = path.join(REPO_DIR, 'src/services/setup/setup.types.ts');
 
-/** @returns {Map<string, Set<string>>} interface name → its declared fields */
-function readInterfaces() {
-  const source = fs.readFileSync(TYPES_FILE, 'utf8');
+/**
+ * @param {string} [file]  a types file of the app
+ * @returns {Map<string, Set<string>>} interface name → its declared fields
+ */
+function readInterfaces(file = TYPES_FILE) {
+  const source = fs.readFileSync(file, 'utf8');
   const interfaces = new Map();
   for (const [, name, body] of source.matchAll(/export interface (\w+)[^{]*\{([\s\S]*?)\n\}/g)) {
     interfaces.set(name, new Set([...body.matchAll(/^\s+(\w+)\??:/gm)].map((m) => m[1])));
   }
   return interfaces;
+}
+
+/** @type {Map<string, { interfaces: Map<string, Set<string>>, requiredOf: (name: string) => string[] }>} */
+const typesFiles = new Map();
+
+/** @param {string} file  relative to the repository */
+function typesOf(file) {
+  if (!typesFiles.has(file)) {
+    const fullPath = path.join(REPO_DIR, file);
+    const source = fs.readFileSync(fullPath, 'utf8');
+    typesFiles.set(file, {
+      interfaces: readInterfaces(fullPath),
+      requiredOf: (name) => {
+        const body =
+          new RegExp(`export interface ${name}[^{]*\\{([\\s\\S]*?)\\n\\}`).exec(source)?.[1] ?? '';
+        return [...body.matchAll(/^\s+(\w+):/gm)].map((m) => m[1]);
+      },
+    });
+  }
+  return /** @type {NonNullable<ReturnType<typeof typesFiles.get>>} */ (typesFiles.get(file));
+}
+
+/**
+ * The fields of a record that the app's interface (and those of its nested records) does
+ * not declare, and the fields it declares as required that the record lacks.
+ * @param {unknown} record
+ * @param {string} type  the interface name
+ * @param {{ file: string, nested: Record<string, Record<string, string | string[]>>,
+ *   optional?: Record<string, string[]> }} where  `file` relative to the repository;
+ *   `nested` as NESTED below; `optional` lists required fields that may be missing
+ * @returns {string[]} one line per problem
+ */
+export function recordProblems(record, type, { file, nested, optional = {} }) {
+  const { interfaces, requiredOf } = typesOf(file);
+  const problems = [];
+  const walk = (value, name, at) => {
+    if (value === null || typeof value !== 'object') return;
+    const fields = interfaces.get(name);
+    if (!fields) throw new Error(`${file} declares no ${name}`);
+    for (const key of requiredOf(name)) {
+      if (!(key in value) && !optional[name]?.includes(key)) problems.push(`${at}.${key}: missing`);
+    }
+    for (const [key, child] of Object.entries(value)) {
+      if (!fields.has(key)) problems.push(`${at}.${key}: not a field of ${name}`);
+      const inner = nested[name]?.[key];
+      if (Array.isArray(inner)) {
+        (Array.isArray(child) ? child : []).forEach((entry, i) =>
+          walk(entry, inner[0], `${at}.${key}[${i}]`),
+        );
+      } else if (inner) walk(child, inner, `${at}.${key}`);
+    }
+  };
+  walk(record, type, type);
+  return problems;
 }
 
 // Where each field's records are described: a name, or [name] for a list of them.

@@ -1,0 +1,56 @@
+import {
+  SHIFT_CLOSED,
+  SHIFT_OPENED,
+  shiftDescriptionProblem,
+  shiftSummary,
+} from '../sales-figures.mjs';
+import { requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
+
+const activityBody = {
+  type: 'object',
+  required: ['id', 'accountId', 'createdAt', 'createdBy', 'description', 'name', 'registerId'],
+  properties: {
+    id: requiredText,
+    accountId: requiredText,
+    createdAt: timeMs,
+    createdBy: userRef,
+    description: { type: 'string' },
+    name: { type: 'string', enum: [SHIFT_OPENED, SHIFT_CLOSED] },
+    registerId: requiredText,
+  },
+};
+
+/**
+ * POST activity: stores a shift opening or closing under its id; a repeat of a stored id
+ * is the same record (200, the stored copy, nothing changed).
+ * GET activity/shiftSummary?accountId=&registerId=&shiftClosedAt=: the summary of the
+ * shift that the register's closing at that time ended.
+ * @param {import('./framework.mjs').ApiRouter} api
+ */
+export default function activity(api) {
+  api.post(
+    'activity',
+    { account: { in: 'body' }, body: activityBody, check: shiftDescriptionProblem },
+    ({ account, body, store }) => store.activities.insertOnce(account.id, body).record,
+  );
+
+  api.get(
+    'activity/shiftSummary',
+    {
+      account: { in: 'query' },
+      query: {
+        required: ['registerId', 'shiftClosedAt'],
+        properties: { registerId: requiredText, shiftClosedAt: timeMsText },
+      },
+    },
+    ({ account, query, store }) =>
+      shiftSummary({
+        receipts: store.receipts.list(account.id),
+        activities: store.activities.list(account.id),
+        expenses: store.expenses.list(account.id),
+        registerId: query.registerId,
+        shiftClosedAt: Number(query.shiftClosedAt),
+        registerName: store.registers.get(account.id, query.registerId)?.name,
+      }),
+  );
+}
