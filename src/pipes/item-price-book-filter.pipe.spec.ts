@@ -10,7 +10,13 @@ import { OrderTicketService } from '../services/sales/order-ticket.service';
 import { SetupRecord } from '../services/setup/setup.types';
 import { Product } from '../services/sales/sales.types';
 import { configureSalesTestBed, useSetup } from '../services/sales/testing/sales-testbed';
-import { addon, emptySetup, product, variant } from '../services/sales/testing/sales-fixtures';
+import {
+  addon,
+  emptySetup,
+  product,
+  savedDraft,
+  variant,
+} from '../services/sales/testing/sales-fixtures';
 
 function shopSetup(): SetupRecord {
   return {
@@ -65,12 +71,15 @@ describe('price-book filters', () => {
     const prices = () =>
       itemFilter.transform(items.items!).map((entry) => `${entry.id}=${entry.markedPrice}`);
     expect(prices()).toEqual(['tea=3', 'cake=5']);
-    drafts.openedDraft = { id: 'd', draft: { name: 'Table 7', sectionName: 'Roof' } };
+    drafts.openedDraft = { id: 'd', draft: savedDraft({ name: 'Table 7', sectionName: 'Roof' }) };
     expect(prices()).toEqual(['tea=4']);
     expect(TestBed.inject(VariantPriceBookFilterPipe).transform(variant('L', 2))?.price).toBe(1);
     expect(TestBed.inject(AddonPriceBookFilterPipe).transform(addon('X', 2))).toBeUndefined();
     // A take-away order is never a section's, so only the all-order book matches.
-    drafts.openedDraft = { id: 'd', draft: { name: 'Take-Away-1', sectionName: 'Roof' } };
+    drafts.openedDraft = {
+      id: 'd',
+      draft: savedDraft({ name: 'Take-Away-1', sectionName: 'Roof' }),
+    };
     expect(prices()).toEqual(['tea=3', 'cake=5']);
   });
 
@@ -99,7 +108,7 @@ describe('price-book filters', () => {
       );
     fixture.detectChanges();
     expect(shown()).toEqual(['tea=3', 'cake=5']);
-    drafts.openedDraft = { id: 'd', draft: { name: 'Table 1', sectionName: 'Roof' } };
+    drafts.openedDraft = { id: 'd', draft: savedDraft({ name: 'Table 1', sectionName: 'Roof' }) };
     fixture.detectChanges();
     expect(shown()).toEqual(['tea=4']);
   });

@@ -7,20 +7,37 @@ import { AuthService } from '../session/auth.service';
 import { ItemService } from './item.service';
 import { PrintService } from '../printing/print.service';
 import { AdditionalCharge } from '../setup/setup.types';
+import { Dictionary } from '../setup/setup.types';
+import { generateId } from '../shared/generate-id';
 import {
   ApplicableCharge,
   ApplicableVariant,
   BillDetails,
   BilledItems,
+  Customer,
+  PaymentEntry,
   ReceiptItem,
   SelectedVariant,
   TaxBreakup,
   TaxGroupSummary,
   TaxesAndSubTotal,
 } from './sales.types';
+import { AdditionalDetail, Payment, Receipt } from './receipt.types';
+import { OpenedDraft } from './draft.types';
 import * as arithmetic from './engine/bill-arithmetic';
 import { BillAmounts, TaxBreakupMode } from './engine/bill-arithmetic';
 import { newBillDetails } from './engine/bill-details';
+import * as receipts from './engine/receipt';
+import { ReceiptContext } from './engine/receipt';
+import {
+  formatReceiptNumber,
+  nextSeries,
+  seriesKey,
+  seriesOfNumber,
+} from './engine/receipt-number';
+
+/** The series could not be stored, so the number it would give is not handed out. */
+export const RECEIPT_NUMBER_NOT_STORED = 'Error while storing the local receipt number';
 
 /**
  * The open bill apart from its lines, and every amount of it. Nothing is cached: each
@@ -125,6 +142,98 @@ export class BillService {
     selectedVariants: readonly SelectedVariant[] | undefined,
   ): ApplicableVariant[] {
     return arithmetic.getApplicableVariants(selectedVariants);
+  }
+
+  // ---- The receipt record ----------------------------------------------------------------
+
+  /**
+   * The receipt of the open bill (or, with the flag, its cancellation). Callers pass
+   * `ItemService.billedItems` and `billDetails`; the lock flag and the print history are
+   * read here.
+   */
+  generateReceipt(
+    openedDraft: OpenedDraft | undefined,
+    billedItems: BilledItems,
+    billDetails: BillDetails,
+    isCancellation: boolean,
+  ): Receipt {
+    return receipts.buildReceipt(
+      {
+        openedDraft,
+        billedItems,
+        billDetails,
+        isBillingLocked: this.isBillingLocked,
+        // The print service's list; copied into the receipt.
+        printHistory: this.printService.printHistory,
+        isCancellation,
+      },
+      this.receiptContext(),
+    );
+  }
+
+  getPayment(entry: PaymentEntry | null | undefined, amount: number): Payment {
+    return receipts.getPayment(entry, amount, this.receiptContext());
+  }
+
+  getPayments(parts: readonly PaymentEntry[] | null | undefined): Payment[] {
+    return receipts.getPayments(parts, this.receiptContext());
+  }
+
+  isCreditSale(): boolean {
+    return receipts.isCreditSale(this.billDetails.paymentDetails);
+  }
+
+  getTags(map: Dictionary<boolean> | null | undefined): string[] | undefined {
+    return receipts.getTags(map);
+  }
+
+  getAdditionalDetails(map: Dictionary<string> | null | undefined): AdditionalDetail[] | undefined {
+    return receipts.getAdditionalDetails(map);
+  }
+
+  isCustomerDetailsPresent(customer: Customer | null | undefined): boolean {
+    return receipts.isCustomerDetailsPresent(customer);
+  }
+
+  private receiptContext(): ReceiptContext {
+    return {
+      setup: this.setup,
+      activeUser: this.setupService.activeUser,
+      deviceId: this.setupService.activeDevice?.id,
+      isAndroid: this.platform.isAndroid(),
+      now: Date.now(),
+      newId: generateId,
+    };
+  }
+
+  // ---- Local receipt numbers --------------------------------------------------------------
+
+  /**
+   * The next number of the prefix's series. The series is read, counted on and stored in
+   * one step, so two settles never draw the same number; a number whose series could not
+   * be stored is not handed out (it would be handed out again).
+   */
+  async getNextLocalReceiptNumber(prefix: string | null | undefined): Promise<string> {
+    const key = seriesKey(prefix);
+    const series = nextSeries(
+      this.authService.getStorageVariable(key),
+      prefix,
+      Date.now(),
+      Math.random,
+    );
+    if (!this.authService.setStorageVariable(key, series)) throw RECEIPT_NUMBER_NOT_STORED;
+    return formatReceiptNumber(series);
+  }
+
+  /**
+   * Continues a register's numbering on this device: the prefix's series becomes the one
+   * the number ends. False, and the series unchanged, when the number does not end in
+   * "-" and a decimal number, or when the series could not be stored.
+   */
+  setLocalReceiptNumber(prefix: string | null | undefined, localReceiptNumber: string): boolean {
+    const series = seriesOfNumber(localReceiptNumber);
+    if (!series) return false;
+    return this.authService.setStorageVariable(seriesKey(prefix), series);
   }
 
   destroy(): void {

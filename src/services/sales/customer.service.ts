@@ -1,11 +1,19 @@
 import { Injectable } from '@angular/core';
 import { ApiHttpService } from '../session/api-http.service';
+import { describeError } from '../session/redact';
+import { Dictionary } from '../setup/setup.types';
 import { BillService } from './bill.service';
+import { AdditionalDetail } from './receipt.types';
+import { Customer } from './sales.types';
+import { additionalDetailsToMap, CustomerReply, mergeCustomer, tagsToMap } from './engine/customer';
 
-/** The open bill's customer. */
+export const CUSTOMER_FETCH_FAILED = 'Error while fetching customer details';
+
+/** The open bill's customer, and its lookup by mobile number. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
-  customer: Record<string, unknown> = {};
+  /** The customer last looked up, or set by the sell screen and the customer dialog. */
+  customer: Customer = {};
 
   constructor(
     readonly http: ApiHttpService,
@@ -14,6 +22,43 @@ export class CustomerService {
 
   initData(): void {
     this.customer = {};
+  }
+
+  /**
+   * The server's customer of that mobile number, completed with what the bill's customer
+   * already holds; a number the server does not know gives a new customer
+   * (`isNewCustomer`) that keeps the typed fields.
+   */
+  async getCustomerDetails(accountId: string, mobile: string | number): Promise<Customer> {
+    let reply: unknown;
+    try {
+      reply = await this.http.get<unknown>('customer', { accountId, mobile });
+    } catch (error) {
+      console.error('Get-Customer-Details', describeError(error));
+      throw CUSTOMER_FETCH_FAILED;
+    }
+    if (
+      reply !== null &&
+      reply !== undefined &&
+      (typeof reply !== 'object' || Array.isArray(reply))
+    ) {
+      console.error('Get-Customer-Details', 'The customer reply is not a record');
+      throw CUSTOMER_FETCH_FAILED;
+    }
+    // The bill's customer as it is when the reply arrives.
+    const current = this.billService.billDetails?.customer;
+    this.customer = mergeCustomer(reply as CustomerReply | null, mobile, current);
+    return this.customer;
+  }
+
+  getTags(names: readonly string[] | null | undefined): Dictionary<boolean> {
+    return tagsToMap(names);
+  }
+
+  getAdditionalDetails(
+    details: readonly AdditionalDetail[] | null | undefined,
+  ): Dictionary<string> {
+    return additionalDetailsToMap(details);
   }
 
   destroy(): void {

@@ -13,6 +13,7 @@ import {
   emptySetup,
   product,
   rule,
+  savedDraft,
   tax,
   taxGroup,
   variant,
@@ -76,7 +77,7 @@ describe('OrderTicketService bill lines', () => {
   });
 
   it('prices a line with options under the open bill’s price book, without listing the catalogue', () => {
-    drafts.openedDraft = { id: 'd1', draft: { name: 'Take-Away-1' } };
+    drafts.openedDraft = { id: 'd1', draft: savedDraft({ name: 'Take-Away-1' }) };
     const listing = vi.spyOn(TestBed.inject(ItemPriceBookFilterPipe), 'transform');
     tickets.addItemVariant('tea', 2, { size: 'L' }, ['X'], undefined);
     expect(listing).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
 import { Dictionary } from '../setup/setup.types';
-import { DraftService } from './draft.service';
+import { DraftService, ORDER_TICKET_COUNTER_KEY } from './draft.service';
 import { ItemService } from './item.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { VariantPriceBookFilterPipe } from '../../pipes/variant-price-book-filter.pipe';
@@ -23,13 +23,25 @@ import {
 } from './engine/bill-lines';
 import { getUniqueItemId } from './engine/line-keys';
 import { getPriceExcludingDiscountTax } from './engine/unit-price';
+import { generateId } from '../shared/generate-id';
+import {
+  OrderTicket,
+  OrderTicketCounter,
+  OrderTicketDetails,
+  UpdatedItems,
+} from './order-ticket.types';
+import * as orderTickets from './engine/order-tickets';
+import { userRef } from './engine/receipt';
 
 /**
- * Makes and changes the open bill's lines (and the kitchen tickets). Holds no state: the
- * lines live in `ItemService.billedItems`.
+ * Makes and changes the open bill's lines, and turns their changes into kitchen tickets.
+ * The lines live in `ItemService.billedItems`, the tickets with the open draft.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderTicketService {
+  /** The last number given, kept in case the stored counter could not be written. */
+  private lastCounter: OrderTicketCounter | undefined;
+
   constructor(
     readonly authService: AuthService,
     readonly draftService: DraftService,
@@ -123,6 +135,74 @@ export class OrderTicketService {
 
   getPriceExcludingDiscountTax(product: Product, price: number): number {
     return getPriceExcludingDiscountTax(product, price, this.setupService.setup?.taxGroups);
+  }
+
+  // ---- Kitchen order tickets -----------------------------------------------------------
+
+  /**
+   * One new ticket per kitchen for the changes, each with the next number of the day;
+   * a number is spent as soon as its ticket is made. Empty when there is nothing to send.
+   */
+  generateOrderTickets(updatedItems: UpdatedItems | null | undefined): OrderTicket[] {
+    const setup = this.setupService.setup;
+    const products = new Map<string, Product>();
+    for (const product of this.itemService.items ?? []) {
+      if (product && !products.has(product.id)) products.set(product.id, product);
+    }
+    return orderTickets.makeTickets(updatedItems, {
+      now: Date.now(),
+      createdBy: userRef(this.setupService.activeUser),
+      newId: generateId,
+      nextNumber: () => this.drawTicketNumber(),
+      kitchenOf: (productId) =>
+        orderTickets.kitchenOf(
+          products.get(productId),
+          setup?.productCategories,
+          setup?.orderTicketGroups,
+        ),
+    });
+  }
+
+  /** Kitchen key (group id, else name) to the numbers of the tickets, in list order. */
+  getPreviousOrderTicketsNumbers(
+    tickets: readonly OrderTicket[] | null | undefined,
+  ): Dictionary<string[]> {
+    return orderTickets.previousNumbersByKitchen(tickets);
+  }
+
+  generatedOrderTicketsDetails(
+    tickets: readonly OrderTicket[] | null | undefined,
+    previousOrderTicketNumbers: Readonly<Dictionary<string[]>> | null | undefined,
+    localReceiptNumber: string | null | undefined,
+    draftName?: string | null,
+  ): OrderTicketDetails[] {
+    return orderTickets.ticketDetails(
+      tickets,
+      previousOrderTicketNumbers,
+      localReceiptNumber,
+      draftName,
+    );
+  }
+
+  getGeneratedOrderTicketNumbers(tickets: readonly OrderTicket[] | null | undefined): string[] {
+    return orderTickets.ticketNumberTexts(tickets);
+  }
+
+  /**
+   * Raises the day's counter and stores it at once. Should the write fail, the number is
+   * still remembered here, so later tickets of this run never repeat it.
+   */
+  private drawTicketNumber(): number {
+    const stored = this.draftService.getPreviousOrderTicketNumber();
+    const last = this.lastCounter;
+    const counter =
+      last && last.date === stored.date && last.number > stored.number ? { ...last } : stored;
+    counter.number += 1;
+    this.lastCounter = { ...counter };
+    if (!this.authService.setStorageVariable(ORDER_TICKET_COUNTER_KEY, counter)) {
+      console.error('Order-Ticket-Number-Not-Stored', counter.date, counter.number);
+    }
+    return counter.number;
   }
 
   /** The setup's option records and the price books as they stand at the call. */

@@ -9,7 +9,6 @@ export type BillOrderType = 'take-away' | 'table-section' | 'dine-in';
 export interface DraftNaming {
   name?: unknown;
   sectionName?: unknown;
-  [field: string]: unknown;
 }
 
 /** Everything that decides which price book sets prices. */

@@ -12,6 +12,7 @@ import {
 } from '../../setup/setup.types';
 import { BillDetails, BilledItem, BilledItems, Discount, Product } from '../sales.types';
 import { newBillDetails } from '../engine/bill-details';
+import { Draft } from '../draft.types';
 
 export function emptySetup(): SetupRecord {
   return {
@@ -134,4 +135,9 @@ export function bill(lines: BilledItems, billDetails: BillDetails = details()) {
 /** An active rule for everyone, at any time. */
 export function rule(id: string, fields: Partial<DiscountRule>): DiscountRule {
   return { id, status: 'active', visibility: {}, ...fields };
+}
+
+/** A saved draft with no lines, saved at time 1. */
+export function savedDraft(fields: Partial<Draft> = {}): Draft {
+  return { ts: 1, billValue: 0, billedItems: {}, printHistory: [], ...fields };
 }

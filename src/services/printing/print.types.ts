@@ -1,0 +1,32 @@
+import { Printer } from '../setup/setup.types';
+import { UserRef } from '../shifts/activity.types';
+import { PriceSummary } from '../sales/receipt.types';
+import { OrderTicketDetails } from '../sales/order-ticket.types';
+import { ReceiptItem } from '../sales/sales.types';
+
+/** The kind of a print request; the documents test these numbers. */
+export enum PrintKind {
+  normal = 0,
+  duplicate = 1,
+  test = 2,
+}
+
+/** What a print request completes with; callers compare these exact texts. */
+export type PrintResult = 'Success' | 'Fail' | 'Offline';
+
+/** One print of the open bill. */
+export interface PrintSnapShot {
+  createdAt: number;
+  items: ReceiptItem[];
+  priceSummary: PriceSummary;
+  user: UserRef;
+}
+
+/** The kitchen part of one printer's job. */
+export interface OrderTicketJob {
+  printer: Printer;
+  /** The batch's tickets whose kitchen this printer serves, in batch order. */
+  orderTickets: OrderTicketDetails[];
+  /** This printer also prints the server copy of the whole batch. */
+  isServerCopy: boolean;
+}
