@@ -2,18 +2,19 @@ import { Injectable } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
 import { ConnectionService } from '../session/connection.service';
+import { PrintSnapShot } from './print.types';
 
 /** Prints documents and keeps the open bill's print history. */
 @Injectable({ providedIn: 'root' })
 export class PrintService {
-  printHistory: unknown[];
+  printHistory: PrintSnapShot[];
 
   constructor(
     readonly authService: AuthService,
     readonly setupService: SetupService,
     readonly connectionService: ConnectionService,
   ) {
-    this.printHistory = authService.getStorageVariable<unknown[]>('printHistory') ?? [];
+    this.printHistory = authService.getStorageVariable<PrintSnapShot[]>('printHistory') ?? [];
   }
 
   initData(): void {
