@@ -13,6 +13,7 @@ import { interactionRoutes } from './interactions.mjs';
 import { apiErrorHandler, createApiRouter, verifyIdToken } from './api/framework.mjs';
 import { endpoints } from './api/index.mjs';
 import { staticRoutes } from './static.mjs';
+import { registerPrintRelay } from './print-relay.mjs';
 import { createFaults, testRoutes } from './test-mode.mjs';
 
 /**
@@ -108,6 +109,8 @@ export async function startServer(options = {}) {
     });
   }
 
+  // A browser has no raw TCP: network printers are reached through this relay.
+  registerPrintRelay(app, { allowedHosts: settings.printRelayHosts });
   await app.register(staticRoutes, { staticDir: settings.staticDir });
 
   try {

@@ -21,12 +21,22 @@ export const CLIENT_ID = 'ordvik-cashier-app-local-client1';
  * @property {string} usersFile       demo sign-ins
  * @property {string} fixtureFile     demo shop data seeded on first start
  * @property {boolean} logRequests    one line per request (method, path without query, status)
+ * @property {string[] | undefined} printRelayHosts  printer addresses the print relay may reach (default: loopback only)
  */
 
 function flag(value) {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value === 'boolean') return value;
   return ['1', 'true', 'yes', 'on'].includes(String(value).trim().toLowerCase());
+}
+
+function hostList(value) {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (Array.isArray(value)) return value.map(String);
+  return String(value)
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
 }
 
 function portNumber(value) {
@@ -67,5 +77,6 @@ export function resolveSettings(options = {}, env = process.env) {
       pick('fixtureFile', 'FIXTURE_FILE', dir) ??
       path.join(SERVER_DIR, 'fixtures', 'demo-shop.json'),
     logRequests: pick('logRequests', 'LOG_REQUESTS', flag) ?? false,
+    printRelayHosts: pick('printRelayHosts', 'PRINT_RELAY_HOSTS', hostList),
   };
 }

@@ -80,6 +80,16 @@ describe('BillService receipts', () => {
       expect(await bill.getNextLocalReceiptNumber('AB')).toBe('AB-Z9Z-2512-42');
     });
 
+    it.each([
+      ['this device is further on in the same series', 'AB-Z9Z-2512-41', 'AB-Z9Z-2512-46'],
+      ['the register is further on', 'AB-Z9Z-2512-50', 'AB-Z9Z-2512-51'],
+      ['the register has another series', 'AB-Q1Q-2601-3', 'AB-Q1Q-2601-4'],
+    ])('on binding again, when %s, no number is handed out twice', async (_c, last, next) => {
+      localStorage.setItem('bill-AB', JSON.stringify({ px: 'AB-Z9Z-2512-', sn: 45 }));
+      expect(bill.setLocalReceiptNumber('AB', last)).toBe(true);
+      expect(await bill.getNextLocalReceiptNumber('AB')).toBe(next);
+    });
+
     it('keeps the series over a register number that cannot be counted on', async () => {
       const first = await bill.getNextLocalReceiptNumber('AB');
       expect(bill.setLocalReceiptNumber('AB', 'AB-Z9Z-2512-x')).toBe(false);

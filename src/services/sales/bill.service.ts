@@ -33,7 +33,7 @@ import {
   formatReceiptNumber,
   nextSeries,
   seriesKey,
-  seriesOfNumber,
+  bindingSeries,
 } from './engine/receipt-number';
 
 /** The series could not be stored, so the number it would give is not handed out. */
@@ -231,9 +231,10 @@ export class BillService {
    * "-" and a decimal number, or when the series could not be stored.
    */
   setLocalReceiptNumber(prefix: string | null | undefined, localReceiptNumber: string): boolean {
-    const series = seriesOfNumber(localReceiptNumber);
+    const key = seriesKey(prefix);
+    const series = bindingSeries(this.authService.getStorageVariable(key), localReceiptNumber);
     if (!series) return false;
-    return this.authService.setStorageVariable(seriesKey(prefix), series);
+    return this.authService.setStorageVariable(key, series);
   }
 
   destroy(): void {

@@ -251,3 +251,92 @@ describe('getPrintableTags', () => {
     expect(getPrintableTags(undefined, customerTags, ['VIP'], undefined)).toEqual([]);
   });
 });
+
+describe('largest right-hand values of the print layouts', () => {
+  const { getLargestOrderTicketDetailsName, getLargestShiftSummaryName } = sharedFunctions;
+  // "Jan 05, 2025 07:30 PM": the printed time is 21 characters long.
+  const at = new Date(2025, 0, 5, 19, 30).getTime();
+  const ticket = {
+    draftName: 'Table 4',
+    createdAt: at,
+    createdBy: { name: 'Ravi' },
+    addedItems: [{ quantity: 2 }],
+    removedItems: [{ quantity: 1.5 }],
+  };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the time when nothing is longer', {}, 'Jan 05, 2025 07:30 PM'],
+    [
+      'a longer draft name',
+      { draftName: 'Birthday party for the team' },
+      'Birthday party for the team',
+    ],
+    [
+      'a longer creator',
+      { createdBy: { name: 'Venkatanarasimha Rajuvaripet' } },
+      'Venkatanarasimha Rajuvaripet',
+    ],
+    [
+      'a longer removed quantity, sign and mark included',
+      { removedItems: [{ quantity: 123456789012345.25 }] },
+      '-123456789012345.25[C]',
+    ],
+    [
+      'a longer additional detail value',
+      { receiptAdditionalDetails: [{ name: 'Host', value: 'Table near the long window' }] },
+      'Table near the long window',
+    ],
+  ])('an order ticket measures %s', (_case, change, expected) => {
+    expect(getLargestOrderTicketDetailsName({ ...ticket, ...change })).toBe(expected);
+  });
+
+  it('measures an order ticket without lists or creator', () => {
+    expect(getLargestOrderTicketDetailsName({ createdAt: at })).toHaveLength(21);
+  });
+
+  const summary = () => ({
+    registerName: 'Front',
+    previousShift: { createdAt: at, createdBy: { name: 'Asha' }, cashBalance: 100 },
+    currentShift: { createdAt: at, createdBy: { name: 'Ravi' }, cashBalance: 125 },
+    sales: { total: 250, activeReceipts: 12, cancelledReceipts: 1 },
+    payments: {
+      total: 300,
+      income: { cash: 50, card: 200, other: 30 },
+      expense: { cash: 20, card: 0, other: 10 },
+      customPaymentSplits: [{ value: -15 }],
+    },
+  });
+
+  it.each<[string, (s: ReturnType<typeof summary>) => void, string]>([
+    ['the times when nothing is longer', () => undefined, 'Jan 05, 2025 07:30 PM'],
+    [
+      'a longer register name',
+      (s) => (s.registerName = 'Front Counter Register 2'),
+      'Front Counter Register 2',
+    ],
+    [
+      'a large sales total as two-decimal text',
+      (s) => (s.sales.total = 1e20),
+      '100000000000000000000.00',
+    ],
+    [
+      'a large count as though it had two decimals',
+      (s) => (s.sales.activeReceipts = 1e20),
+      '100000000000000000000.00',
+    ],
+    [
+      'a large custom split',
+      (s) => (s.payments.customPaymentSplits = [{ value: -1e20 }]),
+      '-100000000000000000000.00',
+    ],
+    [
+      'a large shortage, sign included',
+      (s) => (s.previousShift.cashBalance = 1e20),
+      '-100000000000000000000.00',
+    ],
+  ])('a shift summary measures %s', (_case, change, expected) => {
+    const record = summary();
+    change(record);
+    expect(getLargestShiftSummaryName(record)).toBe(expected);
+  });
+});

@@ -226,6 +226,101 @@ function getNetGroupPercent(breakups: readonly TaxBreakup[] | null | undefined):
   return percent;
 }
 
+/** An order ticket as far as its right-hand values are printed. */
+export interface TicketRightHandValues {
+  draftName?: string | null;
+  createdAt: number;
+  createdBy?: { name?: string | null } | null;
+  addedItems?: readonly { quantity: number | string }[] | null;
+  removedItems?: readonly { quantity: number | string }[] | null;
+  receiptAdditionalDetails?: readonly { value?: string | null }[] | null;
+}
+
+/** A shift summary as far as its right-hand values are printed. */
+export interface SummaryRightHandValues {
+  registerName?: string | null;
+  previousShift: {
+    createdAt: number;
+    createdBy?: { name?: string | null } | null;
+    cashBalance: number;
+  };
+  currentShift: {
+    createdAt: number;
+    createdBy?: { name?: string | null } | null;
+    cashBalance: number;
+  };
+  sales: { total: number; activeReceipts: number; cancelledReceipts: number };
+  payments: {
+    total: number;
+    income: { cash: number; card: number; other: number };
+    expense: { cash: number; card: number; other: number };
+    customPaymentSplits?: readonly { value: number }[] | null;
+  };
+}
+
+/** The time printed on order tickets and the shift summary. */
+const ticketTimePattern = 'MMM DD, YYYY hh:mm A';
+
+function longestText(texts: readonly (string | null | undefined)[]): string {
+  let longest = '';
+  for (const text of texts) if (text && text.length > longest.length) longest = text;
+  return longest;
+}
+
+/**
+ * The longest right-hand value an order ticket prints: the draft name, the time, the
+ * creator, the quantity texts ("+2", "-1.5[C]"), the "QTY" heading and the values of the
+ * additional details.
+ */
+function getLargestOrderTicketDetailsName(ticket: TicketRightHandValues): string {
+  const quantities = [
+    ...(ticket.addedItems ?? []).map((item) => `+${item.quantity}`),
+    ...(ticket.removedItems ?? []).map((item) => `-${item.quantity}[C]`),
+  ];
+  return longestText([
+    ticket.draftName,
+    getFormattedDate(ticket.createdAt, ticketTimePattern),
+    ticket.createdBy?.name,
+    'QTY',
+    ...quantities,
+    ...(ticket.receiptAdditionalDetails ?? []).map((detail) => detail?.value),
+  ]);
+}
+
+/**
+ * The longest right-hand value the shift summary prints: the register, the two times and
+ * creators, and every amount as two-decimal text (the receipt counts too, which are aligned
+ * as though they had two decimals). The deviation is the one the summary prints, rounded.
+ */
+function getLargestShiftSummaryName(summary: SummaryRightHandValues): string {
+  const { previousShift, currentShift, sales, payments } = summary;
+  const { income, expense } = payments;
+  const expectedClosing = previousShift.cashBalance + income.cash - expense.cash;
+  const amounts = [
+    sales.total,
+    sales.activeReceipts,
+    sales.cancelledReceipts,
+    payments.total,
+    income.card - expense.card,
+    income.other - expense.other,
+    ...(payments.customPaymentSplits ?? []).map((split) => split.value),
+    previousShift.cashBalance,
+    income.cash,
+    expense.cash,
+    expectedClosing,
+    currentShift.cashBalance,
+    twoDecimals(currentShift.cashBalance - expectedClosing),
+  ];
+  return longestText([
+    summary.registerName,
+    getFormattedDate(previousShift.createdAt, ticketTimePattern),
+    previousShift.createdBy?.name,
+    getFormattedDate(currentShift.createdAt, ticketTimePattern),
+    currentShift.createdBy?.name,
+    ...amounts.map((amount) => Number(amount).toFixed(2)),
+  ]);
+}
+
 /** Pure helpers shared by the services, pipes and print layouts. */
 export const sharedFunctions = {
   twoDecimals,
@@ -241,4 +336,6 @@ export const sharedFunctions = {
   getReceiptOrderTicketNumbers,
   getPrintableTags,
   getNetGroupPercent,
+  getLargestOrderTicketDetailsName,
+  getLargestShiftSummaryName,
 };

@@ -65,3 +65,18 @@ export function seriesOfNumber(
   if (!Number.isSafeInteger(sn)) return undefined;
   return { px: localReceiptNumber.slice(0, cut + 1), sn };
 }
+
+/**
+ * The series to keep when a register is bound again: the register's last number, unless
+ * this device's own series has the same fixed part and is further on (its newer receipts
+ * may still wait on the queue, and their numbers must not be handed out twice).
+ */
+export function bindingSeries(
+  stored: unknown,
+  localReceiptNumber: string | null | undefined,
+): LocalReceiptNumberSeries | undefined {
+  const fromRegister = seriesOfNumber(localReceiptNumber);
+  if (!fromRegister) return undefined;
+  const own = readSeries(stored);
+  return own && own.px === fromRegister.px && own.sn > fromRegister.sn ? own : fromRegister;
+}
