@@ -29,12 +29,7 @@ import { BillAmounts, TaxBreakupMode } from './engine/bill-arithmetic';
 import { newBillDetails } from './engine/bill-details';
 import * as receipts from './engine/receipt';
 import { ReceiptContext } from './engine/receipt';
-import {
-  formatReceiptNumber,
-  nextSeries,
-  seriesKey,
-  bindingSeries,
-} from './engine/receipt-number';
+import { formatReceiptNumber, nextSeries, seriesKey, bindingSeries } from './engine/receipt-number';
 
 /** The series could not be stored, so the number it would give is not handed out. */
 export const RECEIPT_NUMBER_NOT_STORED = 'Error while storing the local receipt number';
