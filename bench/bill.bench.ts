@@ -1,82 +1,106 @@
-// Figures for the bill arithmetic: the work done after each tap on a bill of a given size.
-import {
-  bill,
-  byId,
-  cash,
-  charge,
-  details,
-  emptySetup,
-  line,
-  percent,
-  product,
-  rule,
-  tax,
-  taxGroup,
-} from '../src/services/sales/testing/sales-fixtures';
+// One tap's worth of bill work: the recalculation the sell screen runs after each change
+// of the lines (coupon, automatic rules, bulk discount total, charges), then every
+// amount the bill pane and the Charge button show, from the one pass they share.
 import { getBillAmounts } from '../src/services/sales/engine/bill-arithmetic';
 import { updateBillDetails } from '../src/services/sales/engine/bill-recalculation';
-import { BilledItems } from '../src/services/sales/sales.types';
+import { BenchBill, buildBill, buildShop, RuleMix } from './shop';
+import { Figures, measure, ms, printTable, ratio } from './measure';
 
-function setupWith(groupCount: number) {
-  const setup = emptySetup();
-  const groups = Array.from({ length: groupCount }, (_, g) => {
-    const parts = [tax(`c${g}`, 2.5 + g), tax(`s${g}`, 2.5)];
-    parts.forEach((t) => (setup.taxes[t.id] = t));
-    return taxGroup(`g${g}`, parts, g % 2 === 1);
-  });
-  setup.taxGroups = byId(...groups);
-  setup.additionalCharges = byId(
-    charge('service', 'percentage', 5, groups[0], true),
-    charge('packing', 'cash', 20, groups[1]),
-  );
-  setup.discountRules = byId(
-    rule('order10', { type: 'percentage', value: 10, discountType: 'order' } as never),
-  );
-  setup.sellingPreferences = { isRoundoffDisabled: false } as never;
-  return { setup, groups };
+const MIXES: { mix: RuleMix; target?: number }[] = [
+  { mix: { lines: 10, rules: 5, named: 10 } },
+  { mix: { lines: 100, rules: 50, named: 50 }, target: 1 },
+  { mix: { lines: 500, rules: 200, named: 100 }, target: 10 },
+];
+
+let sink = 0;
+
+function tap(bench: BenchBill): void {
+  updateBillDetails(bench.bill, bench.env);
+  // The coupon test swaps in copies of the lines and details: read them afresh.
+  const { billedItems, billDetails } = bench.bill;
+  sink += getBillAmounts(billedItems, billDetails, bench.setup).billValue;
 }
 
-function billOf(lineCount: number, groupCount: number) {
-  const { setup, groups } = setupWith(groupCount);
-  const lines: BilledItems = {};
-  for (let i = 0; i < lineCount; i++) {
-    const item = product(`p${i}`, { taxGroupId: groups[i % groups.length].id, categoryId: 'c1' });
-    lines[item.id] = line(
-      item,
-      1 + (i % 3),
-      10 + (i % 17) * 1.1,
-      i % 4 === 0 ? percent(5) : i % 7 === 0 ? cash(2) : undefined,
+/** What the rules did to the bill, to show that the case does real work. */
+function outcome(bench: BenchBill, withCoupon: boolean): string {
+  const { billedItems, billDetails } = bench.bill;
+  const ruled = Object.values(billedItems).filter((line) => line.discount?.id).length;
+  const coupon = !withCoupon
+    ? ''
+    : billDetails.couponCode
+      ? `, coupon ${billDetails.couponCode} applied`
+      : `, coupon ${billDetails.invalidCouponCode} INAPPLICABLE`;
+  const bulk = billDetails.bulkDiscount?.id ? ', bulk by rule' : '';
+  return `${ruled} lines by rule${bulk}${coupon}`;
+}
+
+const shop = buildShop();
+const groupCount = Object.keys(shop.setup.taxGroups).length;
+const chargeCount = Object.keys(shop.setup.additionalCharges).length;
+console.log(
+  `catalogue ${shop.items.length} products; setup ${groupCount} tax groups, ` +
+    `${chargeCount} charges; bills on the Bakery Counter register`,
+);
+
+const results = new Map<string, Figures>();
+const rows: string[][] = [];
+for (const withCoupon of [false, true]) {
+  let previous: { mix: RuleMix; figures: Figures } | undefined;
+  for (const { mix, target } of MIXES) {
+    const bench = buildBill(shop, mix, withCoupon);
+    const amounts = getBillAmounts(bench.bill.billedItems, bench.bill.billDetails, bench.setup);
+    const figures = measure(() => tap(bench), { budgetMs: 3000, minRuns: 500 });
+    results.set(`${mix.lines}/${withCoupon}`, figures);
+
+    let growth = '';
+    let allowed = '';
+    let growthMet = true;
+    if (previous) {
+      const measured = figures.median / previous.figures.median;
+      const bound = (mix.lines * mix.rules) / (previous.mix.lines * previous.mix.rules);
+      growthMet = measured <= bound;
+      growth = `${ratio(measured)} vs ${previous.mix.lines}`;
+      allowed = ratio(bound);
+    }
+    const medianMet = target === undefined || figures.median < target;
+    rows.push([
+      `${mix.lines} lines, ${mix.rules} rules × ${mix.named}`,
+      withCoupon ? 'yes' : 'no',
+      String(amounts.taxes.applicableTaxGroups.length),
+      String(bench.bill.billDetails.applicableAdditionalCharges?.length ?? 0),
+      String(figures.runs),
+      ms(figures.first),
+      ms(figures.median),
+      ms(figures.p99),
+      growth,
+      allowed,
+      target === undefined ? '—' : `< ${target} ms median`,
+      medianMet && growthMet ? 'met' : 'MISSED',
+    ]);
+    console.log(
+      `  ${mix.lines} lines, coupon ${withCoupon ? 'yes' : 'no'}: ${outcome(bench, withCoupon)}`,
     );
+    previous = { mix, figures };
   }
-  const billDetails = details({ bulkDiscount: percent(3) } as never);
-  return { setup, open: bill(lines, billDetails) };
 }
 
-function measure(name: string, runs: number, work: () => void): void {
-  for (let i = 0; i < Math.min(20, runs); i++) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  console.log(`${name.padEnd(44)} median ${at(0.5).toFixed(3)} ms   p95 ${at(0.95).toFixed(3)} ms`);
-}
-
-for (const [lines, groups] of [
-  [10, 3],
-  [100, 5],
-  [500, 5],
-] as const) {
-  const { setup, open } = billOf(lines, groups);
-  const env = { setup, registerId: 'r1', now: Date.now() };
-  measure(`bill amounts, ${lines} lines, ${groups} tax groups`, 300, () => {
-    getBillAmounts(open.billedItems, open.billDetails, setup);
-  });
-  measure(`recalculate + amounts, ${lines} lines`, 200, () => {
-    updateBillDetails(open, env);
-    getBillAmounts(open.billedItems, open.billDetails, setup);
-  });
-}
+console.log('');
+printTable(
+  [
+    'case (lines, rules × products named)',
+    'coupon',
+    'tax groups on bill',
+    'charges',
+    'runs',
+    'first call',
+    'median',
+    'p99',
+    'growth (median)',
+    'allowed (lines × rules)',
+    'target',
+    'verdict',
+  ],
+  rows,
+);
+// Keeps the work from being optimised away.
+if (Number.isNaN(sink)) console.log(sink);

@@ -167,7 +167,7 @@ export function buildLargeCatalogue(setup, products, size = LARGE_CATALOGUE_SIZE
       // Prices from 10 to 999.50 in a fixed walk, some with half units.
       markedPrice: 10 + ((i * 7919) % 990) + (i % 4 === 0 ? 0.5 : 0),
     };
-    if (taxGroups.length && i % 13 !== 0) product.taxGroupId = pick(taxGroups, i * 3);
+    if (taxGroups.length && i % 13 !== 0) product.taxGroupId = pick(taxGroups, i * 5);
     if (i % 5 === 0) product.order = (i % 40) + 1;
     if (i % 3 === 0) product.unitOfMeasure = pick(UNITS, i);
     if (i % 17 === 0) product.notes = `Chef's pick no. ${i + 1}`;
