@@ -1,0 +1,384 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { TitleCasePipe } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { ItemService } from '../../../services/sales/item.service';
+import { SetupService } from '../../../services/setup/setup.service';
+import { DraftService } from '../../../services/sales/draft.service';
+import { ComboGroup, ComboOption, ItemComboSetupPipe } from '../../../pipes/item-combo-setup.pipe';
+import { ItemPriceBookFilterPipe } from '../../../pipes/item-price-book-filter.pipe';
+import { VariantPriceBookFilterPipe } from '../../../pipes/variant-price-book-filter.pipe';
+import { AddonPriceBookFilterPipe } from '../../../pipes/addon-price-book-filter.pipe';
+import { ItemSortFilterPipe } from '../../../pipes/item-sort-filter.pipe';
+import type { BilledItem, Discount, Product } from '../../../services/sales/sales.types';
+import type { Dictionary } from '../../../services/setup/setup.types';
+import { sharedFunctions } from '../../../services/shared/shared-functions';
+import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import {
+  AddonBlock,
+  ComboBlock,
+  DISCOUNT_INVALID,
+  OptionBlocks,
+  OptionSelections,
+  OptionsContext,
+  QUANTITY_INVALID,
+  VariantBlock,
+  buildItemOptionsResult,
+  calculateItemDiscount,
+  canOfferDiscount,
+  checkOptionsValidity,
+  getAddonBlocks,
+  getBilledItemNetPrice,
+  getComboBlocks,
+  getNonBilledItemNetPrice,
+  getVariantBlocks,
+  initItemOptions,
+  isDiscountValid,
+  isQuantityValid,
+  newItemDiscount,
+  optionKey,
+} from './item-options.logic';
+
+/**
+ * Chooses a product's variants, add-ons or combo options and its quantity; for a bill
+ * line also its kitchen notes and discount. Closes with the choices for the opener to
+ * apply, or with nothing; only "Remove" changes the bill itself.
+ */
+@Component({
+  selector: 'item-options-modal',
+  templateUrl: './item-options.modal.html',
+  styleUrl: './item-options.modal.scss',
+  imports: [
+    FormsModule,
+    TitleCasePipe,
+    IonButton,
+    IonButtons,
+    IonChip,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ItemOptionsModal implements OnInit {
+  /** A line key, or the id of a catalogue product. */
+  @Input() uniqueItemId = '';
+
+  billedItem: BilledItem | undefined;
+  item: Product | undefined;
+  itemQuantity: number | string | null | undefined = 1;
+  orderTicketNotes: string | null | undefined;
+  itemDiscount: Discount | undefined;
+  selectedVariantIds: Dictionary<string> = {};
+  selectedAddonIds: Dictionary<boolean> = {};
+  selectedComboOptionIds: Dictionary<boolean> = {};
+  errors: Dictionary<string> = {};
+  isOptionsInvalid = false;
+
+  variantBlocks: VariantBlock[] = [];
+  addonBlocks: AddonBlock[] = [];
+  comboGroups: ComboGroup[] = [];
+  comboBlocks: ComboBlock[] = [];
+
+  readonly quantityInvalidText = QUANTITY_INVALID;
+  readonly discountInvalidText = DISCOUNT_INVALID;
+
+  /** The line's discount as found, which a user who may not offer discounts keeps. */
+  private originalDiscount: Discount | undefined;
+
+  constructor(
+    readonly itemService: ItemService,
+    readonly setupService: SetupService,
+    readonly draftService: DraftService,
+    readonly itemComboSetupPipe: ItemComboSetupPipe,
+    readonly itemPriceBookFilterPipe: ItemPriceBookFilterPipe,
+    readonly variantPriceBookFilterPipe: VariantPriceBookFilterPipe,
+    readonly addonPriceBookFilterPipe: AddonPriceBookFilterPipe,
+    readonly itemSortFilterPipe: ItemSortFilterPipe,
+    private modalController: ModalController,
+  ) {
+    addIcons({ addCircleOutline, removeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.billedItem = this.itemService.billedItems[this.uniqueItemId];
+    this.item = this.billedItem
+      ? this.billedItem.item
+      : this.itemPriceBookFilterPipe.transformProduct(this.uniqueItemId);
+    const line = this.billedItem;
+    this.itemQuantity = line?.quantity ? line.quantity : 1;
+    this.orderTicketNotes = line?.orderTicketNotes;
+    this.itemDiscount = sharedFunctions.clone(line?.discount);
+    this.originalDiscount = sharedFunctions.clone(line?.discount);
+
+    const product = this.item;
+    if (!product) return;
+    const context = this.context();
+    this.variantBlocks = getVariantBlocks(product, context);
+    this.addonBlocks = getAddonBlocks(product, context);
+    this.comboGroups = product.isCombo
+      ? this.itemComboSetupPipe.transform(product.comboGroupIds)
+      : [];
+    this.comboBlocks = getComboBlocks(product, this.comboGroups, context);
+    if (line) {
+      const marked = initItemOptions(line, product, context);
+      this.selectedVariantIds = marked.selectedVariantIds;
+      this.selectedAddonIds = marked.selectedAddonIds;
+      this.selectedComboOptionIds = marked.selectedComboOptionIds;
+    }
+  }
+
+  // ---- What the template reads ----------------------------------------------------------
+
+  get title(): string {
+    return this.billedItem ? 'Update ' + (this.item?.name ?? '') : 'Select Options';
+  }
+
+  get isQuantityValid(): boolean {
+    return isQuantityValid(this.itemQuantity);
+  }
+
+  /** The line's amount at the typed quantity; 0 for a product not yet on the bill. */
+  get lineAmount(): number {
+    return getBilledItemNetPrice(
+      this.billedItem?.totalPriceExcludingDiscountAndTax,
+      this.itemQuantity,
+    );
+  }
+
+  get isDiscountValid(): boolean {
+    return isDiscountValid(this.itemDiscount, this.lineAmount);
+  }
+
+  get total(): number {
+    if (!this.item) return 0;
+    return getNonBilledItemNetPrice(
+      this.item,
+      this.itemQuantity,
+      this.blocks(),
+      this.selections(),
+      this.context(),
+    );
+  }
+
+  get isQuantityButtonsShown(): boolean {
+    const preferences = this.setupService.setup?.sellingPreferences;
+    return !!preferences && !preferences.isQuantityIncreaseDecreaseButtonDisabled;
+  }
+
+  get isOrderTicketNotesShown(): boolean {
+    return !!this.billedItem && !!this.setupService.setup?.sellingPreferences?.isOrderTicketEnabled;
+  }
+
+  get isDiscountAllowed(): boolean {
+    return canOfferDiscount(
+      this.setupService.activeUser?.role,
+      this.setupService.setup?.permissionPreferences,
+    );
+  }
+
+  get isAddDiscountShown(): boolean {
+    return (
+      !!this.billedItem && this.isDiscountAllowed && !this.itemDiscount && this.isQuantityValid
+    );
+  }
+
+  get isUpdateDisabled(): boolean {
+    return !this.isQuantityValid || !this.isDiscountValid || this.isOptionsInvalid;
+  }
+
+  get isMinusDisabled(): boolean {
+    const quantity = Number(this.itemQuantity);
+    return !(quantity > 0);
+  }
+
+  money(amount: number): string {
+    return formatMoney(amount, this.setupService.setup?.account?.currencyCode);
+  }
+
+  /** The line of a discount that a rule or coupon gave. */
+  couponText(discount: Discount): string {
+    return 'Coupon ' + (discount.name ?? '') + ' applied - ' + this.money(discount.total);
+  }
+
+  isAddonChosen(groupId: string, addonId: string): boolean {
+    return this.selectedAddonIds[optionKey(groupId, addonId)] === true;
+  }
+
+  isComboOptionChosen(groupId: string, option: ComboOption): boolean {
+    return this.selectedComboOptionIds[optionKey(groupId, option.uniqueItemId)] === true;
+  }
+
+  // ---- Actions ----------------------------------------------------------------------------
+
+  variantSelected(groupId: string, variantId: string): void {
+    this.selectedVariantIds[groupId] = variantId;
+    this.choiceTapped(groupId);
+  }
+
+  addonSelected(group: AddonBlock, addonId: string): void {
+    const key = optionKey(group.id, addonId);
+    this.selectedAddonIds[key] = !this.selectedAddonIds[key];
+    this.choiceTapped(group.id);
+  }
+
+  comboItemSelected(group: ComboGroup, option: ComboOption): void {
+    const key = optionKey(group.id, option.uniqueItemId);
+    this.selectedComboOptionIds[key] = !this.selectedComboOptionIds[key];
+    this.choiceTapped(group.id);
+  }
+
+  /** The field's text as typed: a number field's parsed value would hide "1e3" or "2.". */
+  onQuantityChange(value: number | string | null | undefined): void {
+    this.itemQuantity = value;
+    this.calculateItemDiscount();
+  }
+
+  increaseItemQuantity(): void {
+    this.stepQuantity(1);
+  }
+
+  decreaseItemQuantity(): void {
+    this.stepQuantity(-1);
+  }
+
+  addItemDiscount(): void {
+    if (this.itemDiscount || !this.isDiscountAllowed) return;
+    this.itemDiscount = newItemDiscount();
+  }
+
+  onDiscountTypeChange(type: string): void {
+    if (!this.itemDiscount || this.isDiscountLocked) return;
+    this.itemDiscount.type = type;
+    this.calculateItemDiscount();
+  }
+
+  onDiscountValueChange(value: number | string | null | undefined): void {
+    if (!this.itemDiscount || this.isDiscountLocked) return;
+    // Held as typed until the result is built, so the check sees the text.
+    this.itemDiscount.value = value as number;
+    this.calculateItemDiscount();
+  }
+
+  calculateItemDiscount(): void {
+    if (!this.itemDiscount) return;
+    this.itemDiscount.total = calculateItemDiscount(
+      this.itemDiscount,
+      this.itemQuantity,
+      this.lineAmount,
+    );
+  }
+
+  removeItemDiscount(): void {
+    if (this.isDiscountLocked) return;
+    this.itemDiscount = undefined;
+  }
+
+  /** A typed discount that this user may not change. */
+  get isDiscountLocked(): boolean {
+    return !!this.itemDiscount && !this.itemDiscount.id && !this.isDiscountAllowed;
+  }
+
+  async removeItem(): Promise<void> {
+    delete this.itemService.billedItems[this.uniqueItemId];
+    this.draftService.updateBillDetails();
+    await this.modalController.dismiss();
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+
+  async updateItem(): Promise<void> {
+    if (!this.item) return;
+    const check = checkOptionsValidity(this.item, this.blocks(), this.selections());
+    this.errors = check.errors;
+    this.isOptionsInvalid = check.isOptionsInvalid;
+    if (!this.isQuantityValid || !this.isDiscountValid || this.isOptionsInvalid) return;
+    await this.modalController.dismiss(
+      buildItemOptionsResult({
+        quantity: this.itemQuantity,
+        discount: this.itemDiscount,
+        originalDiscount: this.originalDiscount,
+        isDiscountAllowed: this.isDiscountAllowed,
+        lineAmount: this.lineAmount,
+        orderTicketNotes: this.orderTicketNotes,
+        selections: this.selections(),
+        comboGroups: this.comboGroups,
+      }),
+    );
+  }
+
+  // ---- Helpers ------------------------------------------------------------------------------
+
+  private choiceTapped(groupId: string): void {
+    delete this.errors[groupId];
+    this.isOptionsInvalid = false;
+  }
+
+  private stepQuantity(step: number): void {
+    const current = Number(this.itemQuantity);
+    const next = (Number.isFinite(current) ? current : 0) + step;
+    // Three decimals, as billed, so steps leave no binary remainder in the field.
+    this.itemQuantity = sharedFunctions.threeDecimals(next);
+    this.calculateItemDiscount();
+  }
+
+  private selections(): OptionSelections {
+    return {
+      selectedVariantIds: this.selectedVariantIds,
+      selectedAddonIds: this.selectedAddonIds,
+      selectedComboOptionIds: this.selectedComboOptionIds,
+    };
+  }
+
+  private blocks(): OptionBlocks {
+    return {
+      variantBlocks: this.variantBlocks,
+      addonBlocks: this.addonBlocks,
+      comboGroups: this.comboGroups,
+    };
+  }
+
+  private context(): OptionsContext {
+    return {
+      setup: this.setupService.setup,
+      filterVariant: (variant) => this.variantPriceBookFilterPipe.transform(variant),
+      filterAddon: (addon) => this.addonPriceBookFilterPipe.transform(addon),
+      sort: (list, key, mode) => this.itemSortFilterPipe.transform(list, key, mode),
+    };
+  }
+}
