@@ -21,8 +21,9 @@ test('signing in through the provider gives a session that survives a reload', a
   const { page, server } = app;
   await page.goto(server.url);
   await signIn(page);
-  await page.locator('.access-email').waitFor();
-  assert.equal(await page.locator('.access-email').textContent(), 'owner@demo.shop');
+  // Signed in on an account with cashiers: the PIN screen stands in for the sign-in screen.
+  await page.locator('page-sell .access-pin').waitFor();
+  assert.equal(await page.locator('#sign-in').count(), 0);
   const stored = await page.evaluate(() => ({
     profile: JSON.parse(localStorage.getItem('profile') ?? 'null'),
     expiresAt: JSON.parse(localStorage.getItem('expires_at') ?? 'null'),
@@ -44,13 +45,19 @@ test('signing in through the provider gives a session that survives a reload', a
   assert.equal(typeof ping.body.pingedAt, 'number');
 
   await page.reload();
-  await page.locator('.access-email').waitFor();
+  await page.locator('page-sell .access-pin').waitFor();
   assert.deepEqual(app.appErrors(), []);
 });
 
 test('signing out forgets the tokens and the profile', async () => {
   const { page } = app;
-  await page.locator('#sign-out').click();
+  // Sign Out belongs to an unlocked owner or manager.
+  await page.locator('.access-pin-input input').fill('1234');
+  await page.locator('.access-unlock').click();
+  await page.locator('.screen-content').waitFor();
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu .menu-SignOut').click();
+  await page.locator('ion-alert button', { hasText: /^Sign out$/ }).click();
   await page.locator('#sign-in').waitFor();
   const left = await page.evaluate(() =>
     ['profile', 'id_token', 'access_token', 'expires_at'].map((k) => localStorage.getItem(k)),

@@ -1,5 +1,32 @@
-import { AfterViewInit, Component, Inject, Type, ViewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular/standalone';
+import { AfterViewInit, Component, Inject, Injector, NgZone, Type, ViewChild } from '@angular/core';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  cartOutline,
+  chatbubblesOutline,
+  documentsOutline,
+  gridOutline,
+  lockClosedOutline,
+  logOutOutline,
+  receiptOutline,
+  settingsOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import { AuthService } from '../services/session/auth.service';
 import { ActivityService } from '../services/shifts/activity.service';
 import { SetupService } from '../services/setup/setup.service';
@@ -13,18 +40,73 @@ import { ExpenseService } from '../services/history/expense.service';
 import { PrintService } from '../services/printing/print.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
 import { SYSTEM_BROWSER, SystemBrowser } from '../platform/system-browser';
+import { DEVICE_CHROME, DeviceChrome } from '../platform/status-bar';
+import { LIVE_CHAT, LiveChat } from '../platform/live-chat';
 import { AppNav } from './app-nav.service';
+import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
+import { LockRegisterModal } from '../components/lock-register/lock-register.modal';
 import { OrdersPage } from '../pages/orders/orders.page';
 import { SellPage } from '../pages/sell/sell.page';
+import { DraftPage } from '../pages/draft/draft.page';
+import { SetupPage } from '../pages/setup/setup.page';
+import { ReceiptsPage } from '../pages/receipts/receipts.page';
+import { ExpensesPage } from '../pages/expenses/expenses.page';
+import { ReceiptPage } from '../pages/receipt/receipt.page';
+import { DevDialogsPage } from '../pages/dev-dialogs/dev-dialogs.page';
+import { environment } from '../environments/environment';
 
+export const STATUS_BAR_COLOR = '#358954';
+
+export interface MenuPage {
+  title: string;
+  component: Type<unknown>;
+  icon: string;
+}
+
+export type MenuPages = Record<Exclude<PageKey, 'Receipt'>, MenuPage>;
+
+const ENTRY_TEXT: Record<MenuEntryKey, string> = {
+  Orders: 'Orders',
+  Sell: 'Sell',
+  Drafts: 'Drafts',
+  Receipts: 'Receipts',
+  Expenses: 'Expenses',
+  Lock: 'Lock',
+  Setup: 'Setup',
+  Help: 'Help',
+  SignOut: 'Sign Out',
+};
+
+const ENTRY_ICON: Partial<Record<MenuEntryKey, string>> = {
+  Lock: 'lock-closed-outline',
+  Help: 'chatbubbles-outline',
+  SignOut: 'log-out-outline',
+};
+
+/** The root: the navigation container and the side menu beside it. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonNav],
+  styleUrl: './app.component.scss',
+  imports: [
+    IonApp,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonNav,
+    IonToolbar,
+  ],
 })
 export class AppComponent implements AfterViewInit {
   @ViewChild(IonNav) nav!: IonNav;
   rootPage: Type<unknown>;
+  pages!: MenuPages;
+  isExitModalOpened = false;
 
   constructor(
     readonly authService: AuthService,
@@ -41,17 +123,187 @@ export class AppComponent implements AfterViewInit {
     private appNav: AppNav,
     @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
     @Inject(SYSTEM_BROWSER) private systemBrowser: SystemBrowser,
+    private alertController: AlertController,
+    private menuController: MenuController,
+    @Inject(DEVICE_CHROME) private deviceChrome: DeviceChrome,
+    @Inject(LIVE_CHAT) private liveChat: LiveChat,
+    private zone: NgZone,
+    // Modals are provided with the app's configuration, not at the root: taken when needed.
+    private injector: Injector,
   ) {
     this.rootPage = draftService.isBillingInvalid() ? OrdersPage : SellPage;
-    void this.platform.ready().then(() => this.onPlatformReady());
+    // Development builds only: a page that opens the dialogs on their own, for browser tests.
+    if (
+      !environment.isProductionBuild &&
+      new URLSearchParams(location.search).get('dev') === 'dialogs'
+    ) {
+      this.rootPage = DevDialogsPage;
+    }
+    this.initApp();
+    this.initPages();
   }
 
   ngAfterViewInit(): void {
     this.appNav.attach(this.nav);
   }
 
-  private onPlatformReady(): void {
-    // A sign-in begun on the device comes back as a URL that opens the app.
-    this.systemBrowser.onAppUrlOpen((url) => this.authService.handleAppUrl(url));
+  get menu(): MenuView {
+    const user = this.setupService.activeUser;
+    return menuView({
+      isSignedIn: this.authService.isAuthenticated(),
+      hasAccount: !!this.setupService.setup?.account,
+      isTablesPresent: this.setupService.isTablesPresent(),
+      activeUser: user ? { role: user.role, userName: user.userName } : undefined,
+    });
+  }
+
+  entryText(key: MenuEntryKey): string {
+    return ENTRY_TEXT[key];
+  }
+
+  entryIcon(key: MenuEntryKey): string {
+    return key in this.pages ? this.pages[key as keyof MenuPages].icon : (ENTRY_ICON[key] ?? '');
+  }
+
+  initApp(): void {
+    void this.platform.ready().then(() =>
+      this.zone.run(() => {
+        this.liveChat.push(['do', 'chat:hide']);
+        // The one back-button action of the whole app: it never navigates back.
+        this.platform.onBackButton(() =>
+          this.zone.run(() => {
+            if (!this.isExitModalOpened) void this.showExitConfirmation();
+          }),
+        );
+        if (this.platform.isDevice()) {
+          this.deviceChrome.setDefaultStatusBar(STATUS_BAR_COLOR);
+          this.deviceChrome.hideSplashScreen();
+        }
+        // A sign-in begun on the device comes back as a URL that opens the app.
+        this.systemBrowser.onAppUrlOpen((url) =>
+          this.zone.run(() => this.authService.handleAppUrl(url)),
+        );
+      }),
+    );
+  }
+
+  initPages(): void {
+    addIcons({
+      cartOutline,
+      chatbubblesOutline,
+      documentsOutline,
+      gridOutline,
+      lockClosedOutline,
+      logOutOutline,
+      receiptOutline,
+      settingsOutline,
+      walletOutline,
+    });
+    this.pages = {
+      Sell: { title: 'Sell', component: SellPage, icon: 'cart-outline' },
+      Orders: { title: 'Orders', component: OrdersPage, icon: 'grid-outline' },
+      Drafts: { title: 'Drafts', component: DraftPage, icon: 'documents-outline' },
+      Setup: { title: 'Setup', component: SetupPage, icon: 'settings-outline' },
+      Receipts: { title: 'Receipts', component: ReceiptsPage, icon: 'receipt-outline' },
+      Expenses: { title: 'Expenses', component: ExpensesPage, icon: 'wallet-outline' },
+    };
+    const components: Partial<Record<PageKey, Type<unknown>>> = { Receipt: ReceiptPage };
+    for (const [key, page] of Object.entries(this.pages)) {
+      components[key as PageKey] = page.component;
+    }
+    this.appNav.registerPages(components);
+  }
+
+  async selectEntry(key: MenuEntryKey): Promise<void> {
+    await this.menuController.close();
+    switch (key) {
+      case 'Lock':
+        return this.showLockRegisterConfirmation();
+      case 'Help':
+        return this.showChatMessenger();
+      case 'SignOut':
+        return this.signout();
+      default: {
+        const page = this.pages[key];
+        return this.openPage(page.component, page.title);
+      }
+    }
+  }
+
+  async openPage(page: Type<unknown>, title: string): Promise<void> {
+    console.log('Opening: ' + title);
+    await this.appNav.setRoot(page);
+  }
+
+  async showLockRegisterConfirmation(): Promise<void> {
+    const ownerPin = this.setupService.setup?.account?.options?.ownerPin;
+    if (ownerPin === undefined || ownerPin === null || String(ownerPin) === '') {
+      // Refuses with its own toast.
+      this.setupService.lock();
+      return;
+    }
+    const modal = await this.injector.get(ModalController).create({
+      component: LockRegisterModal,
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    if (data === true) this.setupService.lock();
+  }
+
+  showChatMessenger(): void {
+    this.liveChat.push(['do', 'chat:show']);
+    this.liveChat.push(['do', 'chat:open']);
+    this.liveChat.push(['on', 'chat:closed', () => this.liveChat.push(['do', 'chat:hide'])]);
+  }
+
+  async signout(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Sign out confirmation',
+      message: 'Are you sure you want to sign out of Ordvik?',
+      buttons: [
+        {
+          text: 'Cancel',
+          role: 'cancel',
+          handler: () => console.log('Sign out action cancelled.'),
+        },
+        { text: 'Sign out', handler: () => this.signOutNow() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Empties every service's state in a fixed order, then forgets the session. */
+  signOutNow(): void {
+    this.activityService.destroy();
+    this.syncService.destroy();
+    this.setupService.destroy();
+    this.itemService.destroy();
+    this.draftService.destroy();
+    this.customerService.destroy();
+    this.billService.destroy();
+    this.receiptService.destroy();
+    this.expenseService.destroy();
+    this.printService.destroy();
+    this.liveChat.push(['do', 'chat:hide']);
+    this.authService.logout();
+  }
+
+  async showExitConfirmation(): Promise<void> {
+    this.isExitModalOpened = true;
+    try {
+      const alert = await this.alertController.create({
+        header: 'Exit Ordvik',
+        message: 'Are you sure you want to exit Ordvik?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', handler: () => console.log('Exit action cancelled.') },
+          { text: 'Exit', handler: () => this.platform.exitApp() },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.isExitModalOpened = false;
+    }
   }
 }

@@ -14,7 +14,8 @@ import { accountApiInterceptor } from '../services/session/api-http.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
+    // The root component's exit confirmation is the back button's only action.
+    provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
     provideHttpClient(withInterceptors([accountApiInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The logging configuration is in force before any logger is handed out.

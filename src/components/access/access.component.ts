@@ -1,36 +1,395 @@
-import { Component } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonText } from '@ionic/angular/standalone';
+import { Component, Inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonList,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { AuthService } from '../../services/session/auth.service';
-import { SignOutService } from '../../app/sign-out.service';
+import { ConnectionService } from '../../services/session/connection.service';
+import { SetupService } from '../../services/setup/setup.service';
+import { BillService } from '../../services/sales/bill.service';
+import { ItemService } from '../../services/sales/item.service';
+import { DraftService } from '../../services/sales/draft.service';
+import { ActivityService } from '../../services/shifts/activity.service';
+import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
+import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
+import { PRODUCT_ANALYTICS, ProductAnalytics } from '../../platform/analytics';
+import { LIVE_CHAT, LiveChat } from '../../platform/live-chat';
+import { BUILD_SETTINGS } from '../../environments/settings';
+import { BuildSettings } from '../../environments/build-settings';
+import type { Register } from '../../services/setup/setup.types';
+import { AppNav } from '../../app/app-nav.service';
+import { chooseRootPage } from '../../app/shell-rules';
+import { ShiftSummaryModal } from '../shift-summary/shift-summary.modal';
+import {
+  AccessScreens,
+  accessScreens,
+  isCashCountValid,
+  isPinWellFormed,
+  matchPin,
+  ownerRegister,
+  readCashCount,
+} from './access-rules';
 
-/** The session gate at the top of every screen. */
+export const OFFLINE_TEXT = 'You are offline. Try after connecting to network.';
+export const INVALID_PIN = 'Sorry, not a valid PIN.';
+export const INVALID_OPENING_CASH = 'Sorry, not a valid Opening cash balance.';
+export const NO_REGISTER = 'Could not find a register in your account.';
+export const SUMMARY_OFFLINE =
+  'Could not get shift summary. Make sure you are connected to the Internet.';
+export const NO_SHIFT_START = 'Could not find a corresponding shift start in the last 30 hours.';
+export const SHIFT_NOT_STORED =
+  'The new shift could not be saved on this device. Free some space and sync.';
+
+export interface ShiftOpen {
+  isStarted?: boolean;
+  openingCashBalance?: number | string | null;
+  register?: Register;
+}
+
+/** Gives the device to a user: sign-in, e-mail verification and PIN unlock. */
 @Component({
   selector: 'component-access',
   templateUrl: './access.component.html',
-  imports: [IonButton, IonCard, IonCardContent, IonText],
+  styleUrl: './access.component.scss',
+  imports: [FormsModule, IonButton, IonCheckbox, IonInput, IonItem, IonList],
 })
 export class AccessComponent {
-  busy = false;
-  failure: string | undefined;
+  shiftOpen: ShiftOpen = {};
+  unlockPIN: string | undefined;
+  lastUsedRegisterId: string | undefined;
 
   constructor(
     readonly authService: AuthService,
-    private signOutService: SignOutService,
-  ) {}
+    readonly connectionService: ConnectionService,
+    readonly setupService: SetupService,
+    readonly billService: BillService,
+    readonly itemService: ItemService,
+    readonly draftService: DraftService,
+    readonly activityService: ActivityService,
+    readonly itemSortFilterPipe: ItemSortFilterPipe,
+    private loadingController: LoadingController,
+    private toastController: ToastController,
+    private alertController: AlertController,
+    private modalController: ModalController,
+    private appNav: AppNav,
+    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
+    @Inject(PRODUCT_ANALYTICS) private analytics: ProductAnalytics,
+    @Inject(LIVE_CHAT) private liveChat: LiveChat,
+    @Inject(BUILD_SETTINGS) private settings: BuildSettings,
+  ) {
+    this.lastUsedRegisterId = authService.getStorageVariable<string>('lastUsedRegister');
+  }
 
-  async signIn(): Promise<void> {
-    this.busy = true;
-    this.failure = undefined;
+  get screens(): AccessScreens {
+    const user = this.authService.user;
+    return accessScreens({
+      isSignedIn: this.authService.isAuthenticated(),
+      isEmailUnverified: !!user && !user.email_verified,
+      isAccountValid: this.authService.isAccountValid(),
+      hasAccount: !!this.setupService.setup?.account,
+      isUserUnlocked: !!this.setupService.activeUser,
+    });
+  }
+
+  get isShiftSummaryLinkShown(): boolean {
+    const preferences = this.setupService.setup?.permissionPreferences;
+    if (!preferences || preferences.isShiftSummaryHiddenOnLock) return false;
+    const id = this.lastUsedRegisterId;
+    return !!id && !!this.activityService.previousShifts[id]?.closed;
+  }
+
+  // ---- Sign-in ---------------------------------------------------------------------
+
+  async login(): Promise<void> {
+    if (!this.connectionService.isConnected()) {
+      await this.presentToast(OFFLINE_TEXT, true);
+      return;
+    }
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
     try {
-      await this.authService.login();
-    } catch (reason) {
-      this.failure = typeof reason === 'string' ? reason : 'Not authorized';
+      await this.signInFlow();
     } finally {
-      this.busy = false;
+      await loading.dismiss();
     }
   }
 
-  signOut(): void {
-    this.signOutService.signOut();
+  /** The sign-in from the identity service to the account's setup; the caller holds the overlay. */
+  private async signInFlow(): Promise<void> {
+    try {
+      await this.authService.login();
+    } catch {
+      return;
+    }
+    const email = this.authService.user?.email ?? '';
+    this.analytics.init(this.settings.analyticsKey);
+    this.liveChat.push(['set', 'user:email', [email]]);
+    if (!this.authService.isAccountValid()) return;
+
+    let accountId: string | undefined;
+    try {
+      accountId = await this.setupService.getAccountDetails(email);
+    } catch {
+      return;
+    }
+    const source = this.platform.isAndroid() ? 'android' : 'ios';
+    this.analytics.identify(email);
+    if (!accountId) {
+      this.analytics.track('Signed Up', { source });
+      this.liveChat.push(['set', 'session:event', [[['user-signed-up', { source }]]]]);
+      await this.setRootPage();
+      return;
+    }
+    this.analytics.track('Logged In', { source });
+    try {
+      await this.setupService.getSetupDetails(accountId);
+    } catch {
+      return;
+    }
+    this.billService.initAdditionalCharges();
+    this.billService.calculateAdditionalCharges();
+
+    const setup = this.setupService.setup;
+    const cashiers = setup?.cashiers;
+    if (!setup?.account || !Array.isArray(cashiers) || cashiers.length > 0) return;
+    // Nobody but the owner can sell here: no PIN is asked.
+    const account = setup.account;
+    const register = setup.registers?.[0];
+    if (register) {
+      this.setupService.setActiveUser(
+        account.userId ?? '',
+        account.userName ?? '',
+        'Owner',
+        register,
+        true,
+      );
+    }
+    await this.setRootPage();
+    const active = this.setupService.activeUser?.register;
+    if (active) {
+      await this.itemService.getItemAndTopItemDetails(account.id, active.id).catch(() => undefined);
+    }
+  }
+
+  /** The verification screen's button: sign out, then sign in afresh. */
+  async loginAgain(): Promise<void> {
+    this.authService.logout();
+    await this.login();
+  }
+
+  // ---- Root page ---------------------------------------------------------------------
+
+  async setRootPage(): Promise<void> {
+    const key = chooseRootPage({
+      isBillingInvalid: this.draftService.isBillingInvalid(),
+      isTablesPresent: this.setupService.isTablesPresent(),
+      currentPage: await this.appNav.getActivePageKey(),
+      role: this.setupService.activeUser?.role,
+    });
+    await this.appNav.setRootPage(key);
+  }
+
+  // ---- PIN unlock --------------------------------------------------------------------
+
+  async unlock(): Promise<void> {
+    if (!isPinWellFormed(this.unlockPIN)) {
+      this.unlockPIN = undefined;
+      await this.presentToast(INVALID_PIN, true);
+      return;
+    }
+    if (this.shiftOpen.isStarted && !isCashCountValid(this.shiftOpen.openingCashBalance)) {
+      this.shiftOpen.openingCashBalance = undefined;
+      await this.presentToast(INVALID_OPENING_CASH, true);
+      return;
+    }
+    if (!this.connectionService.isConnected()) {
+      const unlocked = await this.verifyUnlock();
+      this.unlockPIN = undefined;
+      if (unlocked) await this.setRootPage();
+      else await this.presentToast(INVALID_PIN, true);
+      return;
+    }
+
+    const accountId = this.setupService.setup?.account?.id ?? '';
+    const verifying = await this.loadingController.create({ message: 'Verifying' });
+    await verifying.present();
+    try {
+      // The PINs, registers and cashiers tested are the server's current ones.
+      await this.setupService.getSetupDetails(accountId);
+    } catch {
+      this.unlockPIN = undefined;
+      await verifying.dismiss();
+      return;
+    }
+    const unlocked = await this.verifyUnlock();
+    this.unlockPIN = undefined;
+    await verifying.dismiss();
+    if (!unlocked) {
+      await this.presentToast(INVALID_PIN, true);
+      return;
+    }
+    await this.setRootPage();
+    const register = this.setupService.activeUser?.register;
+    if (!register) return;
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
+    try {
+      await this.itemService.getItemAndTopItemDetails(accountId, register.id);
+    } catch {
+      // The stored catalogue serves.
+    } finally {
+      this.unlockPIN = undefined;
+      await loading.dismiss();
+    }
+  }
+
+  /**
+   * Makes the user whose PIN was typed active. False only when the PIN matches nobody;
+   * a cancelled register choice or an account without registers is an unlock that is over.
+   */
+  async verifyUnlock(): Promise<boolean> {
+    const setup = this.setupService.setup;
+    const match = matchPin(setup, this.unlockPIN ?? '');
+    if (!match || !setup) return false;
+
+    if (match.kind === 'staff') {
+      const { cashier, register, role } = match;
+      this.setupService.setActiveUser(cashier.id, cashier.name, role, register, true);
+      if (this.shiftOpen.isStarted) await this.openShift();
+      return true;
+    }
+
+    const account = setup.account;
+    const registers = setup.registers ?? [];
+    const unlockOwner = (register: Register) =>
+      this.setupService.setActiveUser(
+        account?.userId ?? '',
+        account?.userName ?? '',
+        'Owner',
+        register,
+        true,
+      );
+    if (!registers.length) {
+      await this.presentToast(NO_REGISTER, true);
+      return true;
+    }
+    if (!this.shiftOpen.isStarted) {
+      unlockOwner(ownerRegister(registers, this.lastUsedRegisterId) as Register);
+      return true;
+    }
+    const register = registers.length === 1 ? registers[0] : await this.chooseRegister(registers);
+    if (!register) return true;
+    this.shiftOpen.register = register;
+    unlockOwner(register);
+    await this.openShift();
+    return true;
+  }
+
+  /** The owner picks the register of the new shift; none when the choice is cancelled. */
+  private async chooseRegister(registers: Register[]): Promise<Register | undefined> {
+    // Sorted in place: the setup keeps this order.
+    this.itemSortFilterPipe.transform(registers);
+    const alert = await this.alertController.create({
+      subHeader: 'Select a register to start the shift',
+      inputs: registers.map((register, index) => ({
+        type: 'radio' as const,
+        label: register.name,
+        value: register,
+        checked: index === 0,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Start Shift', role: 'confirm' },
+      ],
+    });
+    // Loading overlays stack above alerts: lift the choice over the "Verifying" overlay.
+    const loading = await this.loadingController.getTop();
+    if (loading?.style.zIndex) alert.style.zIndex = String(Number(loading.style.zIndex) + 1);
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: Register }>();
+    return role === 'confirm' ? data?.values : undefined;
+  }
+
+  /** Records the opening for the user just made active. */
+  private async openShift(): Promise<void> {
+    const balance = readCashCount(this.shiftOpen.openingCashBalance) ?? 0;
+    if (!this.activityService.generateShiftOpenActivity(balance)) {
+      await this.presentToast(SHIFT_NOT_STORED, true);
+    }
+  }
+
+  // ---- Links of the PIN screen -------------------------------------------------------
+
+  async showPreviousShiftSummaryModal(): Promise<void> {
+    if (!this.connectionService.isConnected()) {
+      await this.presentToast(SUMMARY_OFFLINE, true);
+      return;
+    }
+    const id = this.lastUsedRegisterId;
+    const closed = id ? this.activityService.previousShifts[id]?.closed : undefined;
+    if (!closed) {
+      await this.presentToast(NO_SHIFT_START, true);
+      return;
+    }
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
+    let summary;
+    try {
+      summary = await this.activityService.getPreviousShiftSummary(closed);
+    } catch {
+      await loading.dismiss();
+      await this.presentToast(SUMMARY_OFFLINE, true);
+      return;
+    }
+    await loading.dismiss();
+    if (!summary) {
+      await this.presentToast(NO_SHIFT_START, true);
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: ShiftSummaryModal,
+      componentProps: { previousShiftSummary: summary },
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  async showForgotPINModal(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Forgot PIN',
+      message: 'Do you want us to send the Owner PIN to your registered email?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Email PIN',
+          handler: () => {
+            if (this.connectionService.isConnected()) {
+              void this.setupService.getPINByEmail(this.setupService.setup?.account?.id ?? '');
+            } else {
+              void this.presentToast(OFFLINE_TEXT, true);
+            }
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentToast(message: string, isDanger: boolean): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: 3000,
+      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
+    });
+    await toast.present();
   }
 }

@@ -1,10 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnDestroy } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
+import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
+import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
+import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 
 @Component({
   selector: 'setup',
   templateUrl: './setup.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, AccessComponent],
+  imports: [
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    AccessComponent,
+    AlertMessageComponent,
+    ScreenNoticeComponent,
+  ],
 })
-export class SetupPage {}
+export class SetupPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
+  readonly session: ScreenSession;
+
+  constructor(gate: ScreenGateService) {
+    this.session = gate.open('Setup');
+  }
+
+  ionViewDidEnter(): void {
+    this.session.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.session.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.session.leave();
+  }
+}

@@ -1,0 +1,57 @@
+import { Component } from '@angular/core';
+import { IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import { ConnectionService } from '../../services/session/connection.service';
+import { SetupService } from '../../services/setup/setup.service';
+import { SyncService } from '../../services/sync/sync.service';
+import { MessagePopover } from '../message-popover/message.popover';
+import { IndicatorState, IndicatorView, alertMessageText, indicatorView } from './alert-text';
+
+/** The header's status: offline, records waiting to sync, a wrong device clock. */
+@Component({
+  selector: 'component-alert-message',
+  templateUrl: './alert-message.component.html',
+  styleUrl: './alert-message.component.scss',
+  imports: [IonIcon],
+})
+export class AlertMessageComponent {
+  constructor(
+    private popoverController: PopoverController,
+    readonly connectionService: ConnectionService,
+    readonly setupService: SetupService,
+    readonly syncService: SyncService,
+  ) {
+    addIcons({ timeOutline });
+  }
+
+  private get state(): IndicatorState {
+    const sync = this.syncService;
+    return {
+      isConnected: this.connectionService.isConnected(),
+      pending: {
+        receipts: sync.pendingReceiptCount,
+        activities: sync.pendingActivityCount,
+        expenses: sync.pendingExpenseCount,
+      },
+      alertMessage: this.setupService.alertMessage,
+    };
+  }
+
+  get view(): IndicatorView {
+    return indicatorView(this.state);
+  }
+
+  async showAlertMessage(event: Event, kind: string): Promise<void> {
+    const message = alertMessageText(kind, this.state);
+    if (!message) return;
+    const popover = await this.popoverController.create({
+      component: MessagePopover,
+      componentProps: { message },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await popover.present();
+  }
+}

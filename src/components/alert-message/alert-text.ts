@@ -1,0 +1,47 @@
+export interface PendingCounts {
+  receipts: number;
+  activities: number;
+  expenses: number;
+}
+
+export interface IndicatorState {
+  isConnected: boolean;
+  pending: PendingCounts;
+  /** The device-time warning, when the server found the clock wrong. */
+  alertMessage: string | undefined;
+}
+
+export interface IndicatorView {
+  showNetwork: boolean;
+  isOnline: boolean;
+  /** Shown beside the dot when above 0. */
+  pendingTotal: number;
+  showTime: boolean;
+}
+
+export function pendingTotal(pending: PendingCounts): number {
+  return pending.receipts + pending.activities + pending.expenses;
+}
+
+export function indicatorView(s: IndicatorState): IndicatorView {
+  const total = pendingTotal(s.pending);
+  return {
+    showNetwork: !s.isConnected || total > 0,
+    isOnline: s.isConnected,
+    pendingTotal: total,
+    showTime: !!s.alertMessage,
+  };
+}
+
+/** The sentence that explains a sign; empty when there is nothing to say. */
+export function alertMessageText(kind: string, s: IndicatorState): string {
+  if (kind === 'time') return s.alertMessage ?? '';
+  if (kind !== 'network') return '';
+  let text = s.isConnected ? 'You are online.' : 'You are offline, but can continue billing.';
+  const parts: string[] = [];
+  if (s.pending.receipts > 0) parts.push(`${s.pending.receipts} bills`);
+  if (s.pending.activities > 0) parts.push(`${s.pending.activities} activities`);
+  if (s.pending.expenses > 0) parts.push(`${s.pending.expenses} expenses`);
+  if (parts.length) text += ' You have ' + parts.join(', ') + ' to sync.';
+  return text;
+}

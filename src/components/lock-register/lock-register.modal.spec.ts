@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LockRegisterModal } from './lock-register.modal';
+
+function dialog(stored = true) {
+  const closings: number[] = [];
+  const toasts: string[] = [];
+  const dismiss = vi.fn(async () => true);
+  const modal = new LockRegisterModal(
+    { activeUser: { register: { id: 'r-main', name: 'Main Hall' } } } as never,
+    {
+      generateShiftCloseActivity: (balance: number) => {
+        closings.push(balance);
+        return stored;
+      },
+    } as never,
+    { dismiss } as never,
+    {
+      create: async ({ message }: { message: string }) => {
+        toasts.push(message);
+        return { present: async () => undefined };
+      },
+    } as never,
+  );
+  return { modal, closings, toasts, dismiss };
+}
+
+describe('lock register dialog', () => {
+  it('"Cancel" records nothing and closes without data', async () => {
+    const d = dialog();
+    d.modal.onShiftEndedChange(true);
+    d.modal.onClosingCashInput(300);
+    await d.modal.cancel();
+    expect(d.closings).toEqual([]);
+    expect(d.dismiss).toHaveBeenCalledWith();
+  });
+
+  it('"Lock" with "End Shift" off records nothing, even after a count was typed', async () => {
+    const d = dialog();
+    d.modal.onShiftEndedChange(true);
+    d.modal.onClosingCashInput(300);
+    d.modal.onShiftEndedChange(false);
+    expect(d.modal.isClosingCashInvalid).toBe(false);
+    await d.modal.lockRegister();
+    expect(d.closings).toEqual([]);
+    expect(d.dismiss).toHaveBeenCalledWith(true);
+  });
+
+  it.each([[0], [540.5]])('ends the shift with the count %s and locks', async (count) => {
+    const d = dialog();
+    d.modal.onShiftEndedChange(true);
+    d.modal.onClosingCashInput(count);
+    await d.modal.lockRegister();
+    expect(d.closings).toEqual([count]);
+    expect(d.dismiss).toHaveBeenCalledWith(true);
+  });
+
+  it('an empty count disables the lock at once, the error line waits for an edit', () => {
+    const d = dialog();
+    d.modal.onShiftEndedChange(true);
+    expect([d.modal.isClosingCashInvalid, d.modal.isClosingCashChanged]).toEqual([true, false]);
+    d.modal.onClosingCashInput(-5);
+    expect([d.modal.isClosingCashInvalid, d.modal.isClosingCashChanged]).toEqual([true, true]);
+    d.modal.onClosingCashInput(null);
+    expect(d.modal.isClosingCashInvalid).toBe(true);
+    // Ticking again hides the line until the next edit.
+    d.modal.onShiftEndedChange(false);
+    d.modal.onShiftEndedChange(true);
+    expect([d.modal.isClosingCashInvalid, d.modal.isClosingCashChanged]).toEqual([true, false]);
+  });
+
+  it('a closing that could not be stored is said so, and the register still locks', async () => {
+    const d = dialog(false);
+    d.modal.onShiftEndedChange(true);
+    d.modal.onClosingCashInput(10);
+    await d.modal.lockRegister();
+    expect(d.toasts).toEqual([
+      'The shift closing could not be saved on this device. Free some space and sync.',
+    ]);
+    expect(d.dismiss).toHaveBeenCalledWith(true);
+  });
+});

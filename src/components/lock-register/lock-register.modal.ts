@@ -1,0 +1,98 @@
+import { Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { SetupService } from '../../services/setup/setup.service';
+import { ActivityService } from '../../services/shifts/activity.service';
+import { readCashCount } from '../access/access-rules';
+import { isClosingCashInvalid } from './lock-register-rules';
+
+export const SHIFT_CLOSE_NOT_STORED =
+  'The shift closing could not be saved on this device. Free some space and sync.';
+
+/** Confirms the lock, and can end the register's shift with a closing cash count. */
+@Component({
+  selector: 'lock-register-modal',
+  templateUrl: './lock-register.modal.html',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class LockRegisterModal {
+  isShiftEnded = false;
+  shiftCashClosingBalance: number | string | null | undefined;
+  isClosingCashInvalid = false;
+  isClosingCashChanged = false;
+
+  constructor(
+    readonly setupService: SetupService,
+    readonly activityService: ActivityService,
+    private modalController: ModalController,
+    private toastController: ToastController,
+  ) {}
+
+  get register() {
+    return this.setupService.activeUser?.register;
+  }
+
+  onClosingCashInput(value: number | string | null | undefined): void {
+    this.shiftCashClosingBalance = value;
+    this.isClosingCashChanged = true;
+    this.checkClosingCashValidity();
+  }
+
+  onShiftEndedChange(value: boolean): void {
+    this.isShiftEnded = value;
+    this.isClosingCashChanged = false;
+    this.checkClosingCashValidity();
+  }
+
+  checkClosingCashValidity(): void {
+    this.isClosingCashInvalid = isClosingCashInvalid(
+      this.isShiftEnded,
+      this.shiftCashClosingBalance,
+    );
+  }
+
+  async lockRegister(): Promise<void> {
+    if (this.isShiftEnded && !this.isClosingCashInvalid) {
+      const balance = readCashCount(this.shiftCashClosingBalance) ?? 0;
+      // Still locks: the closing is queued in memory, and a second try would record it twice.
+      if (!this.activityService.generateShiftCloseActivity(balance)) {
+        const toast = await this.toastController.create({
+          message: SHIFT_CLOSE_NOT_STORED,
+          duration: 3000,
+          cssClass: 'ov-toast_danger',
+        });
+        await toast.present();
+      }
+    }
+    await this.modalController.dismiss(true);
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+}

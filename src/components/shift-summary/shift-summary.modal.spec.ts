@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShiftSummaryModal } from './shift-summary.modal';
+import type { ShiftSummary } from '../../services/shifts/activity.types';
+import { PrintKind } from '../../services/printing/print.types';
+
+const printer = { id: 'p1', name: 'Front', type: 'networkPrint' };
+
+function dialog(print: (...args: unknown[]) => Promise<string>) {
+  const toasts: string[] = [];
+  const printService = { print: vi.fn(print) };
+  const dismiss = vi.fn();
+  const modal = new ShiftSummaryModal(
+    {
+      setup: { account: { currencyCode: 'INR' } },
+      getConnectedPrinters: () => ({ receiptPrinter: printer, orderTicketPrinters: {} }),
+    } as never,
+    printService as never,
+    { dismiss } as never,
+    {
+      create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
+        toasts.push(`${cssClass}: ${message}`);
+        return { present: async () => undefined };
+      },
+    } as never,
+  );
+  modal.previousShiftSummary = { registerName: 'Main Hall' } as ShiftSummary;
+  return { modal, toasts, printService, dismiss };
+}
+
+describe('printing the shift summary', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function printed(d: ReturnType<typeof dialog>) {
+    const run = d.modal.printShiftSummary();
+    expect(d.modal.isPrinting).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+    expect(d.modal.isPrinting).toBe(false);
+  }
+
+  it('sends the summary alone to the receipt printer after 500 ms', async () => {
+    const d = dialog(async () => 'Success');
+    const run = d.modal.printShiftSummary();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(d.printService.print).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(d.printService.print).toHaveBeenCalledWith(
+      undefined,
+      undefined,
+      d.modal.previousShiftSummary,
+      PrintKind.normal,
+      printer,
+    );
+    expect(d.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['Fail', 'ov-toast_danger: Unable to print shift summary. Check your printer configuration.'],
+    ['Offline', 'ov-toast_danger: Unable to print shift summary as printer is offline.'],
+  ])('"%s" becomes a danger toast', async (result, toast) => {
+    const d = dialog(async () => result);
+    await printed(d);
+    expect(d.toasts).toEqual([toast]);
+  });
+
+  it('"OK" closes with no data', async () => {
+    const d = dialog(async () => 'Success');
+    await printed(d);
+    await d.modal.cancel();
+    expect(d.dismiss).toHaveBeenCalledWith();
+  });
+});

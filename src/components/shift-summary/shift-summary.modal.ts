@@ -1,0 +1,94 @@
+import { Component, Input } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { SetupService } from '../../services/setup/setup.service';
+import { PrintService } from '../../services/printing/print.service';
+import type { ShiftSummary } from '../../services/shifts/activity.types';
+import { ShiftSummaryView, shiftSummaryView } from './shift-summary-rules';
+import { PrintKind } from '../../services/printing/print.types';
+
+export const PRINT_FAILED = 'Unable to print shift summary. Check your printer configuration.';
+export const PRINTER_OFFLINE = 'Unable to print shift summary as printer is offline.';
+
+/** The server's summary of the register's last closed shift, with its print. */
+@Component({
+  selector: 'shift-summary-modal',
+  templateUrl: './shift-summary.modal.html',
+  styleUrl: './shift-summary.modal.scss',
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonNote,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ShiftSummaryModal {
+  /** The navigation parameter "previousShiftSummary". */
+  @Input() previousShiftSummary!: ShiftSummary;
+  isPrinting = false;
+
+  constructor(
+    readonly setupService: SetupService,
+    readonly printService: PrintService,
+    private modalController: ModalController,
+    private toastController: ToastController,
+  ) {}
+
+  /** Worked out afresh on every display. */
+  get view(): ShiftSummaryView {
+    return shiftSummaryView(
+      this.previousShiftSummary,
+      this.setupService.setup?.account?.currencyCode,
+    );
+  }
+
+  async printShiftSummary(): Promise<void> {
+    this.isPrinting = true;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const result = await this.printService.print(
+      undefined,
+      undefined,
+      this.previousShiftSummary,
+      PrintKind.normal,
+      this.setupService.getConnectedPrinters().receiptPrinter,
+    );
+    if (result === 'Fail') await this.presentToast(PRINT_FAILED, true);
+    else if (result === 'Offline') await this.presentToast(PRINTER_OFFLINE, true);
+    this.isPrinting = false;
+  }
+
+  async presentToast(message: string, isDanger: boolean): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: 3000,
+      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
+    });
+    await toast.present();
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+}
