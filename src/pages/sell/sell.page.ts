@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -6,13 +6,12 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ViewDidEnter,
-  ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
-import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
+import { ScreenGateService } from '../../app/screen-gate.service';
+import { GatedScreen } from '../../app/gated-screen';
 
 @Component({
   selector: 'page-sell',
@@ -29,22 +28,8 @@ import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service'
     ScreenNoticeComponent,
   ],
 })
-export class SellPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
-  readonly session: ScreenSession;
-
+export class SellPage extends GatedScreen {
   constructor(gate: ScreenGateService) {
-    this.session = gate.open('Sell');
-  }
-
-  ionViewDidEnter(): void {
-    this.session.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.session.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.session.leave();
+    super(gate, 'Sell');
   }
 }

@@ -12,30 +12,11 @@ import {
 } from '../../setup/setup.types';
 import { BillDetails, BilledItem, BilledItems, Discount, Product } from '../sales.types';
 import { newBillDetails } from '../engine/bill-details';
+import { initSetup } from '../../setup/setup-record';
 import { Draft } from '../draft.types';
 
 export function emptySetup(): SetupRecord {
-  return {
-    registers: [],
-    cashiers: [],
-    printers: {},
-    taxes: {},
-    taxGroups: {},
-    additionalCharges: {},
-    productCategories: [],
-    variants: {},
-    variantGroups: {},
-    addons: {},
-    addonGroups: {},
-    itemGroups: {},
-    orderTicketGroups: {},
-    discountRules: {},
-    productPriceBooks: [],
-    customerTags: [],
-    receiptTags: [],
-    customCustomerFields: [],
-    customReceiptFields: [],
-  };
+  return initSetup();
 }
 
 export function byId<T extends { id: string }>(...records: T[]): Record<string, T> {
