@@ -1,14 +1,11 @@
-import { OnDestroy } from '@angular/core';
+import { Directive, OnDestroy } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/standalone';
-import { ScreenGateService, ScreenSession } from './screen-gate.service';
+import { ScreenSession } from './screen-gate.service';
 
 /** A screen whose load-time checks and reconnect sync follow it on and off the page stack. */
+@Directive()
 export abstract class GatedScreen implements ViewDidEnter, ViewWillLeave, OnDestroy {
-  readonly session: ScreenSession;
-
-  protected constructor(gate: ScreenGateService, screen: Parameters<ScreenGateService['open']>[0]) {
-    this.session = gate.open(screen);
-  }
+  abstract readonly session: ScreenSession;
 
   ionViewDidEnter(): void {
     this.session.enter();

@@ -10,7 +10,7 @@ import {
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
-import { ScreenGateService } from '../../app/screen-gate.service';
+import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
 
 @Component({
@@ -29,7 +29,10 @@ import { GatedScreen } from '../../app/gated-screen';
   ],
 })
 export class DraftPage extends GatedScreen {
+  readonly session: ScreenSession;
+
   constructor(gate: ScreenGateService) {
-    super(gate, 'Drafts');
+    super();
+    this.session = gate.open('Drafts');
   }
 }
