@@ -223,6 +223,60 @@ describe('the owner on a new device', () => {
   });
 });
 
+describe('an account that enforces shifts and binds registers to devices', () => {
+  let device;
+  before(async () => {
+    device = await newDevice();
+  });
+  after(async () => device.context.close());
+
+  test('unlocking without a shift leaves the sell screen waiting for one', async () => {
+    const { page, activityPosts } = device;
+    await signIn(page, 'other@demo.shop');
+    await page.locator('page-sell .access-pin').waitFor();
+    assert.equal((await stored(page, 'setup')).account.id, 'ac-hill-view-cafe');
+
+    await typePin(page, '4321');
+    const notice = page.locator('page-sell .screen-shift-required');
+    await notice.getByText('No active shift found.').waitFor();
+    await notice
+      .getByText('To start selling here, you have to lock register and open a new shift.')
+      .waitFor();
+    assert.equal((await stored(page, 'activeUser')).register.id, 'reg-hv-front');
+    assert.equal(await page.locator('page-sell .access-pin').count(), 0);
+    assert.deepEqual(activityPosts, []);
+
+    await notice.locator('.screen-lock-register', { hasText: 'Lock Register' }).click();
+    await page.locator('page-sell .access-pin').waitFor();
+    assert.equal(await stored(page, 'activeUser'), null);
+  });
+
+  test('a cashier opens a shift with an opening balance, and the server takes it', async () => {
+    const { page, activityPosts, errors } = device;
+    await typePin(page, '9999', { balance: 500 });
+    // The shift lifts the gate; the register has no device bound to it yet.
+    const notice = page.locator('page-sell .screen-device-not-bound');
+    await notice
+      .getByText(
+        'To start selling here, you have to sign out of other devices that use Front Counter ' +
+          'register and ensure that there are no receipts pending sync.',
+      )
+      .waitFor();
+    assert.equal(await page.locator('page-sell .screen-shift-required').count(), 0);
+    assert.equal(await page.locator('page-sell .access-pin').count(), 0);
+
+    await waitFor(() => activityPosts.length === 1);
+    const [post] = activityPosts;
+    assert.equal(post.status, 200);
+    assert.equal(post.body.name, 'Shift Opened');
+    assert.equal(post.body.accountId, 'ac-hill-view-cafe');
+    assert.equal(post.body.registerId, 'reg-hv-front');
+    assert.equal(post.body.createdBy.name, 'Sunil Silva');
+    assert.deepEqual(JSON.parse(post.body.description).currentShift, { cashBalance: 500 });
+    assert.deepEqual(errors, []);
+  });
+});
+
 test('a cashier unlocks on the register of its own record', async () => {
   const { context, page, errors } = await newDevice();
   await signIn(page);
