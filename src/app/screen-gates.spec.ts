@@ -34,6 +34,7 @@ describe('what a screen shows below the access component', () => {
     ['Sell', 'lookup failed', { ...noAccount, isAccountDetailsLoaded: false }, 'none'],
     ['Sell', 'setup download started', { ...noAccount, isSetupLoaded: true }, 'none'],
     ['Sell', 'shift required', { ...ready, isShiftRequired: true }, 'shiftRequired'],
+    ['Sell', 'shift required, locked', { ...locked, isShiftRequired: true }, 'none'],
     ['Sell', 'bound elsewhere', { ...ready, isActiveDeviceNotValid: true }, 'deviceNotBound'],
     [
       'Sell',
@@ -45,6 +46,7 @@ describe('what a screen shows below the access component', () => {
     ['Sell', 'catalogue still on its way', { ...ready, isCataloguePresent: false }, 'none'],
     ['Orders', 'ready without a catalogue', { ...ready, isItemsLoaded: false }, 'content'],
     ['Orders', 'shift required', { ...ready, isShiftRequired: true }, 'shiftRequired'],
+    ['Orders', 'shift required, locked', { ...locked, isShiftRequired: true }, 'none'],
     ['Orders', 'bound elsewhere', { ...ready, isActiveDeviceNotValid: true }, 'deviceNotBound'],
     ['Orders', 'no account found', noAccount, 'none'],
     ['Orders', 'locked', locked, 'none'],

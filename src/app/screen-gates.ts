@@ -39,7 +39,8 @@ function isSessionReady(s: ScreenState): boolean {
 export function screenView(page: PageKey, s: ScreenState): ScreenView {
   switch (page) {
     case 'Sell':
-      if (s.isSignedIn && s.isShiftRequired) return 'shiftRequired';
+      // Only for an unlocked user: while locked, the PIN screen is all there is to do.
+      if (isSessionReady(s) && s.isShiftRequired) return 'shiftRequired';
       if (s.isActiveDeviceNotValid) {
         return isSessionReady(s) && s.isItemsLoaded && s.isCataloguePresent
           ? 'deviceNotBound'
@@ -50,7 +51,8 @@ export function screenView(page: PageKey, s: ScreenState): ScreenView {
       if (!s.isItemsLoaded) return 'noCatalogue';
       return s.isCataloguePresent ? 'content' : 'none';
     case 'Orders':
-      if (s.isSignedIn && s.isShiftRequired) return 'shiftRequired';
+      // Only for an unlocked user: while locked, the PIN screen is all there is to do.
+      if (isSessionReady(s) && s.isShiftRequired) return 'shiftRequired';
       if (!isSessionReady(s)) return 'none';
       return s.isActiveDeviceNotValid ? 'deviceNotBound' : 'content';
     case 'Drafts':
