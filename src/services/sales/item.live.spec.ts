@@ -17,6 +17,34 @@ import shop from '../../../server/fixtures/demo-shop.json';
 
 const MASALA = 'ac-masala-grill';
 const REGISTER = 'reg-main-hall';
+const SOLD_TODAY = ['p-paneer-tikka', 'p-masala-chai'];
+
+/** A sale of today on the register, so the server ranks real receipts. */
+async function sellToday(http: ApiHttpService): Promise<void> {
+  await http.post('sales', {
+    modelVersion: 'v2',
+    seller: { businessId: MASALA },
+    details: {
+      localReceiptNumber: `MG-TOP-${Date.now()}-${Math.floor(Math.random() * 1e6)}`,
+      createdAt: Date.now(),
+      registerId: REGISTER,
+      registerName: 'Main Hall',
+      itemsSold: SOLD_TODAY.map((id) => ({ id, name: id, quantity: 50 })),
+      priceSummary: { total: 100 },
+    },
+  });
+}
+
+async function topSellerIds(http: ApiHttpService): Promise<string[]> {
+  const top = await http.get<TopProduct[]>('metrics/topProducts', {
+    accountId: MASALA,
+    registerId: REGISTER,
+    startAt: dayjs().startOf('day').valueOf(),
+    endAt: dayjs().endOf('day').valueOf(),
+    limit: 10,
+  });
+  return top.map((entry) => entry.id);
+}
 
 /**
  * The shop's setup record made from the server's own fixture. It is not downloaded: a
@@ -83,6 +111,7 @@ describe('ItemService against the stand-in server', () => {
 
   it('downloads, prices and stores the catalogue and flags today’s top sellers', async () => {
     const { items, setup, auth, http } = start();
+    await sellToday(http);
     await items.getItemAndTopItemDetails(MASALA, REGISTER);
 
     const served = await http.get<Product[]>('product/list', { accountId: MASALA });
@@ -127,15 +156,9 @@ describe('ItemService against the stand-in server', () => {
       'cat-desserts',
     ]);
 
-    const top = await http.get<TopProduct[]>('metrics/topProducts', {
-      accountId: MASALA,
-      registerId: REGISTER,
-      startAt: dayjs().startOf('day').valueOf(),
-      endAt: dayjs().endOf('day').valueOf(),
-      limit: 10,
-    });
-    const topIds = top.map((entry) => entry.id).filter((id) => byId.has(id));
-    expect(topIds.length).toBeGreaterThan(0);
+    const topIds = (await topSellerIds(http)).filter((id) => byId.has(id));
+    // Today's sale on this register is what the server ranks, whatever other tests sold.
+    expect(topIds).toEqual(expect.arrayContaining(SOLD_TODAY));
     const flagged = catalogue.filter((product) => product.isTopSelling).map((p) => p.id);
     expect(flagged.sort()).toEqual(topIds.sort());
 
