@@ -2,6 +2,7 @@
 // test page ("?dev=dialogs"), on the demo shop signed in as its owner.
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -46,6 +47,12 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
+  // Marks a dialog or popover once its enter animation is over: taps wait for it.
+  await page.addInitScript(() => {
+    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent']) {
+      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
+    }
+  });
   await page.goto(app.server.url);
   await signIn(page);
   await page.waitForFunction(() => !!localStorage.getItem('id_token'));
@@ -75,19 +82,45 @@ beforeEach(async () => {
 
 // ---- Helpers --------------------------------------------------------------------------
 
+// The app renders a tap's result on its next frame (change detection is coalesced), so a
+// read straight after a click may still see the frame before it: reads after an action
+// wait for the expected state.
+const SETTLE_MS = 5000;
+
+/** Waits until `read()` deep-equals `expected`, then asserts it, naming `what` if it never does. */
+async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
+  const until = Date.now() + timeoutMs;
+  let actual = await read();
+  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    actual = await read();
+  }
+  assert.deepEqual(
+    actual,
+    expected,
+    `${what}: still ${JSON.stringify(actual)} after ${timeoutMs} ms`,
+  );
+}
+
+const text = async (locator) => ((await locator.textContent()) ?? '').trim();
+const expectText = (what, locator, expected) => settled(what, () => text(locator), expected);
+const expectCount = (what, locator, expected) => settled(what, () => locator.count(), expected);
+
 const modal = () => page.locator('ion-modal item-options-modal');
+/** The item options dialog once it has finished presenting. */
+const presentedModal = () => page.locator('ion-modal[data-presented] item-options-modal');
 const group = (id) => modal().locator(`.io-group[data-group="${id}"]`);
 const chip = (groupId, id) => group(groupId).locator(`.io-chip[data-id="${id}"]`);
 
 async function openProduct(productId) {
   await page.locator('#dev-product').selectOption(productId);
   await page.locator('#dev-open-product').click();
-  await modal().locator('.io-update').waitFor();
+  await presentedModal().locator('.io-update').waitFor();
 }
 
 async function openLine(key) {
   await page.locator(`.dev-line[data-key="${key}"] .dev-edit-line`).click();
-  await modal().locator('.io-update').waitFor();
+  await presentedModal().locator('.io-update').waitFor();
 }
 
 async function update() {
@@ -100,38 +133,38 @@ async function cancel() {
   await modal().waitFor({ state: 'detached' });
 }
 
-async function typeQuantity(text) {
-  await modal().locator('ion-input.io-quantity input').fill(text);
+async function typeQuantity(entry) {
+  await modal().locator('ion-input.io-quantity input').fill(entry);
 }
 
-/** Whether "Update" is disabled, once the button has taken the dialog's state. */
-async function isUpdateDisabled(expected) {
+/** That "Update" is (or is not) disabled, once the button has taken the dialog's state. */
+async function expectUpdateDisabled(expected, what = 'Update disabled') {
   const button = modal().locator('ion-button.io-update');
-  await button.evaluate(
-    (element, wanted) =>
-      new Promise((resolve) => {
-        const until = Date.now() + 3000;
-        const check = () =>
-          element.disabled === wanted || Date.now() > until ? resolve() : setTimeout(check, 20);
-        check();
-      }),
-    expected,
-  );
-  return button.evaluate((element) => element.disabled === true);
+  await settled(what, () => button.evaluate((element) => element.disabled === true), expected);
 }
 
-async function line(key) {
+const expectTotal = (expected) => expectText('the total', modal().locator('.io-total'), expected);
+
+/** That the bill line `key` shows `expected` (any of quantity, unitPrice, discount). */
+async function expectLine(key, expected) {
   const row = page.locator(`.dev-line[data-key="${key}"]`);
   await row.waitFor();
-  return {
-    quantity: Number(await row.locator('.dev-line-quantity').textContent()),
-    unitPrice: Number(await row.locator('.dev-line-price').textContent()),
-    discount: (await row.locator('.dev-line-discount').textContent()).trim(),
+  const read = async () => {
+    const shown = {
+      quantity: Number(await text(row.locator('.dev-line-quantity'))),
+      unitPrice: Number(await text(row.locator('.dev-line-price'))),
+      discount: await text(row.locator('.dev-line-discount')),
+    };
+    if (shown.discount) shown.discount = JSON.parse(shown.discount);
+    return Object.fromEntries(Object.keys(expected).map((name) => [name, shown[name]]));
   };
+  await settled(`the line ${key}`, read, expected);
 }
 
-async function lineKeys() {
-  return page.locator('.dev-line').evaluateAll((rows) => rows.map((r) => r.dataset.key));
+async function expectLineKeys(expected) {
+  const read = () =>
+    page.locator('.dev-line').evaluateAll((rows) => rows.map((r) => r.dataset.key));
+  await settled('the bill lines', read, expected);
 }
 
 async function clearBill() {
@@ -158,11 +191,11 @@ test('a variant and two add-ons make the line key and unit price of the choices'
   await chip('ag-extras', 'ad-raita').click();
   await chip('ag-extras', 'ad-extra-butter').click();
   // Retail 231 (220 + 5 % tax) plus 90, 25 and 15.
-  assert.equal((await modal().locator('.io-total').textContent()).trim(), 'Total ₹361.00');
+  await expectTotal('Total ₹361.00');
   await update();
   const key = 'p-veg-biryani#ad-extra-butter#ad-raita#v-portion-full';
-  assert.deepEqual(await lineKeys(), [key]);
-  assert.deepEqual(await line(key), { quantity: 1, unitPrice: 350, discount: '' });
+  await expectLineKeys([key]);
+  await expectLine(key, { quantity: 1, unitPrice: 350, discount: '' });
 });
 
 test('a combo choice per group makes the combo line key and unit price', async () => {
@@ -182,71 +215,76 @@ test('a combo choice per group makes the combo line key and unit price', async (
   await chip('ag-dips', 'ad-garlic-dip').click();
   await update();
   const key = 'p-veg-thali#ad-garlic-dip#p-garlic-naan#p-paneer-butter-masala#v-portion-half';
-  assert.deepEqual(await lineKeys(), [key]);
+  await expectLineKeys([key]);
   // 299 and the dip's 20; item-group choices add nothing.
-  assert.equal((await line(key)).unitPrice, 319);
+  await expectLine(key, { unitPrice: 319 });
 });
 
 test('each group rule shows its message under its group until a chip is tapped', async () => {
+  const error = (groupId) => group(groupId).locator('.io-error');
   await clearBill();
   await openProduct('p-chicken-tikka');
   await modal().locator('.io-update').click();
-  assert.equal(await group('vg-portion').locator('.io-error').textContent(), 'Select a variant.');
-  assert.equal(
-    await group('ag-dips').locator('.io-error').textContent(),
-    'Less than the min selectable limit.',
-  );
-  assert.equal(await isUpdateDisabled(true), true);
+  await expectText('the portion error', error('vg-portion'), 'Select a variant.');
+  await expectText('the dips error', error('ag-dips'), 'Less than the min selectable limit.');
+  await expectUpdateDisabled(true);
   await chip('vg-portion', 'v-portion-half').click();
-  assert.equal(await group('vg-portion').locator('.io-error').count(), 0);
-  assert.equal(await isUpdateDisabled(false), false);
+  await expectCount('the portion error', error('vg-portion'), 0);
+  await expectUpdateDisabled(false);
   for (const id of ['ad-garlic-dip', 'ad-mint-chutney', 'ad-tamarind-chutney']) {
     await chip('ag-dips', id).click();
   }
+  await expectCount('the dips error once a dip is tapped', error('ag-dips'), 0);
   await modal().locator('.io-update').click();
-  assert.equal(
-    await group('ag-dips').locator('.io-error').textContent(),
-    'Exceeds the max selectable limit.',
-  );
+  await expectText('the dips error', error('ag-dips'), 'Exceeds the max selectable limit.');
   await cancel();
 
   await openProduct('p-veg-thali');
   await chip('ig-thali-bread', 'p-butter-naan').click();
   await chip('ag-dips', 'ad-mint-chutney').click();
   await modal().locator('.io-update').click();
-  assert.equal(
-    await group('ig-thali-curry').locator('.io-error').textContent(),
+  await expectText(
+    'the curry error',
+    error('ig-thali-curry'),
     'Select atleast one from combo group.',
   );
   await chip('ig-thali-curry', 'p-dal-makhani').click();
   await chip('ig-thali-curry', 'p-chicken-curry#v-portion-half').click();
+  await expectCount('the curry error once a curry is tapped', error('ig-thali-curry'), 0);
   await modal().locator('.io-update').click();
-  assert.equal(
-    await group('ig-thali-curry').locator('.io-error').textContent(),
+  await expectText(
+    'the curry error',
+    error('ig-thali-curry'),
     'Only one can be selected from combo group.',
   );
   await cancel();
-  assert.deepEqual(await lineKeys(), []);
+  await expectLineKeys([]);
 });
 
 test('a quantity that is not a positive number, or rounds to 0, is refused', async () => {
+  const quantityError = () => modal().locator('.io-quantity-error');
   await clearBill();
   await openProduct('p-paneer-tikka');
   await chip('ag-dips', 'ad-mint-chutney').click();
-  for (const text of ['0', '-1', '1e3', '', '0.0004']) {
-    await typeQuantity(text);
-    assert.equal(
-      await modal().locator('.io-quantity-error').textContent(),
+  for (const entry of ['0', '-1', '1e3', '', '0.0004']) {
+    // From a valid quantity each time, so what is read is this entry's state.
+    await typeQuantity('1');
+    await expectCount('the quantity error for "1"', quantityError(), 0);
+    await expectUpdateDisabled(false, 'Update disabled for "1"');
+    await expectTotal('Total ₹252.00');
+    await typeQuantity(entry);
+    await expectText(
+      `the quantity error for "${entry}"`,
+      quantityError(),
       'Quantity should be a positive number.',
-      `for "${text}"`,
     );
-    assert.equal(await isUpdateDisabled(true), true, `for "${text}"`);
-    assert.equal((await modal().locator('.io-total').textContent()).trim(), 'Total ₹0.00');
+    await expectUpdateDisabled(true, `Update disabled for "${entry}"`);
+    await expectTotal('Total ₹0.00');
   }
   await typeQuantity('0.0005');
-  assert.equal(await modal().locator('.io-quantity-error').count(), 0);
+  await expectCount('the quantity error for "0.0005"', quantityError(), 0);
   await cancel();
-  assert.deepEqual(await lineKeys(), []);
+  await expectLineKeys([]);
 });
 
 test('a quantity of 2.3456 becomes 2.346 on the line', async () => {
@@ -255,31 +293,28 @@ test('a quantity of 2.3456 becomes 2.346 on the line', async () => {
   await chip('ag-dips', 'ad-garlic-dip').click();
   await typeQuantity('2.3456');
   await update();
-  const key = 'p-paneer-tikka#ad-garlic-dip';
-  assert.equal((await line(key)).quantity, 2.346);
-  assert.equal((await line(key)).unitPrice, 260);
+  await expectLine('p-paneer-tikka#ad-garlic-dip', { quantity: 2.346, unitPrice: 260 });
 });
 
 test('a line discount above the line amount is an invalid discount value', async () => {
+  const discountError = () => modal().locator('.io-discount-error');
   await clearBill();
   await openProduct('p-paneer-tikka');
   await chip('ag-dips', 'ad-garlic-dip').click();
   await update();
   const key = 'p-paneer-tikka#ad-garlic-dip';
+  await expectLine(key, { discount: '' });
   await openLine(key);
   assert.equal(await modal().locator('.io-title').textContent(), 'Update Paneer Tikka');
   await modal().locator('.io-add-discount').click();
   const value = modal().locator('ion-input.io-discount-value input');
   await value.fill('300');
-  assert.equal(
-    await modal().locator('.io-discount-error').textContent(),
-    'Invalid discount value.',
-  );
-  assert.equal(await isUpdateDisabled(true), true);
+  await expectText('the discount error for 300', discountError(), 'Invalid discount value.');
+  await expectUpdateDisabled(true);
   await value.fill('26');
-  assert.equal(await modal().locator('.io-discount-error').count(), 0);
+  await expectCount('the discount error for 26', discountError(), 0);
   await update();
-  assert.deepEqual(JSON.parse((await line(key)).discount), { type: 'cash', value: 26, total: 26 });
+  await expectLine(key, { discount: { type: 'cash', value: 26, total: 26 } });
 });
 
 test('a cashier without the discount permission can neither add nor change a discount', async () => {
@@ -291,18 +326,23 @@ test('a cashier without the discount permission can neither add nor change a dis
   await chip('vg-portion', 'v-portion-half').click();
   await chip('ag-dips', 'ad-garlic-dip').click();
   await update();
+  const result = () => page.locator('#dev-result');
   const discounted = 'p-paneer-tikka#ad-garlic-dip';
   const plain = 'p-chicken-tikka#ad-garlic-dip#v-portion-half';
+  await expectLineKeys([discounted, plain]);
   await openLine(discounted);
   await modal().locator('.io-add-discount').click();
   await modal().locator('ion-input.io-discount-value input').fill('10');
   await update();
+  const given = { type: 'cash', value: 10, total: 10 };
+  await expectLine(discounted, { discount: given });
 
   await chooseRole('Cashier');
   try {
     await openLine(plain);
     assert.equal(await modal().locator('.io-add-discount').count(), 0);
     await cancel();
+    await expectText('the cancelled result', result(), 'null');
 
     await openLine(discounted);
     assert.equal(await modal().locator('.io-remove-discount').count(), 0);
@@ -319,11 +359,9 @@ test('a cashier without the discount permission can neither add nor change a dis
       true,
     );
     await update();
-    assert.deepEqual(JSON.parse((await line(discounted)).discount), {
-      type: 'cash',
-      value: 10,
-      total: 10,
-    });
+    // The line is read once this dialog's result is applied, not before.
+    await settled('a result from the dialog', async () => (await text(result())) !== 'null', true);
+    await expectLine(discounted, { discount: given });
   } finally {
     await chooseRole('Owner');
   }
@@ -366,15 +404,17 @@ test('a network printer is test-printed to a virtual printer and saved on the se
     await page.locator('#dev-connection').selectOption('');
     await page.locator('#dev-open-printer').click();
     const dialog = page.locator('ion-modal printer-details-modal');
-    await dialog.locator('.pd-save').waitFor();
+    await page.locator('ion-modal[data-presented] printer-details-modal .pd-save').waitFor();
     assert.equal(await dialog.locator('.pd-title').textContent(), 'Add Printer');
 
     await dialog.locator('ion-input.pd-name input').fill('Virtual Printer');
     await dialog.locator('ion-select.pd-type').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Network Print' }).click();
+    await page
+      .locator('ion-popover[data-presented] ion-radio', { hasText: 'Network Print' })
+      .click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     // Choosing the type checks its settings.
-    assert.equal(await dialog.locator('.pd-ip-error').textContent(), 'IP address is required.');
+    await expectText('the IP error', dialog.locator('.pd-ip-error'), 'IP address is required.');
 
     await dialog.locator('ion-input.pd-ip input').fill('127.0.0.1');
     await dialog.locator('.pd-ip-error').waitFor({ state: 'detached' });
@@ -383,8 +423,8 @@ test('a network printer is test-printed to a virtual printer and saved on the se
     await dialog.locator('.pd-test-print').click();
     await waitFor(() => printer.jobs.length > 0, 'the test print (is POST /print-relay served?)');
     const [job] = printer.jobs;
-    for (const text of ['TEST', 'Masala Grill', 'Chocolate Truffle', 'Test Customer']) {
-      assert.ok(job.includes(text), `the test print holds "${text}"`);
+    for (const wanted of ['TEST', 'Masala Grill', 'Chocolate Truffle', 'Test Customer']) {
+      assert.ok(job.includes(wanted), `the test print holds "${wanted}"`);
     }
 
     await dialog.locator('.pd-save').click();
