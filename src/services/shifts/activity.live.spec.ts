@@ -12,6 +12,7 @@ import type { Expense } from '../history/expense.types';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FILE_STORAGE, FakeFileStorage } from '../../platform/file-storage';
 import { configureLiveTestBed, liveServer } from '../../testing/live-server';
+import { until } from '../../testing/real-time';
 
 // Every spec file shares one server: each test works on a register id of its own.
 const MASALA = 'ac-masala-grill';
@@ -25,7 +26,6 @@ const SHARED_FAULT_PATH = 'accounting';
 
 // Taken before any test fakes the timers or spies on fetch.
 const realFetch = globalThis.fetch.bind(globalThis);
-const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 let tag = '';
 let inFlight = 0;
@@ -77,26 +77,6 @@ function openShop(options: { keep?: boolean; enforced?: boolean } = {}): Shop {
     register: { id: registerId(), name: REGISTER_NAME },
   };
   return { activities: TestBed.inject(ActivityService), sync: TestBed.inject(SyncService), net };
-}
-
-function macrotask(ms = 0): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-async function until(condition: () => boolean | Promise<boolean>, limitMs = 3000) {
-  const start = performance.now();
-  for (;;) {
-    await vi.advanceTimersByTimeAsync(0);
-    await macrotask();
-    if (await condition()) break;
-    if (performance.now() - start > limitMs) return false;
-    await macrotask(2);
-  }
-  for (let i = 0; i < 3; i++) {
-    await macrotask();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  return true;
 }
 
 async function noSharedFaultQueued(): Promise<void> {

@@ -14,6 +14,7 @@ import { buildActivity } from '../shifts/shift-rules';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FILE_STORAGE, FakeFileStorage } from '../../platform/file-storage';
 import { configureLiveTestBed, liveServer } from '../../testing/live-server';
+import { until } from '../../testing/real-time';
 
 // Every spec file shares one server: each test makes records under keys of its own (the
 // tag) on a register id of its own, and queues faults only for "accounting".
@@ -25,7 +26,6 @@ const QUEUE_KEYS = ['pendingReceipts', 'pendingActivities', 'pendingExpenses'];
 
 // Taken before any test fakes the timers or spies on fetch.
 const realFetch = globalThis.fetch.bind(globalThis);
-const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 
 type Account = 'owner' | 'other';
 
@@ -145,31 +145,6 @@ class Wire {
 }
 
 let wire = new Wire();
-
-function macrotask(ms = 0): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Waits in real time for the condition; false when it did not come within the limit. */
-async function until(
-  condition: () => boolean | Promise<boolean>,
-  limitMs = 5000,
-): Promise<boolean> {
-  const start = performance.now();
-  for (;;) {
-    await vi.advanceTimersByTimeAsync(0);
-    await macrotask();
-    if (await condition()) break;
-    if (performance.now() - start > limitMs) return false;
-    await macrotask(2);
-  }
-  // What the app does with the answer needs no I/O: a few turns finish it.
-  for (let i = 0; i < 3; i++) {
-    await macrotask();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  return true;
-}
 
 /** Until no post is on its way; false when one still is after the limit. */
 function settle(limitMs?: number): Promise<boolean> {
