@@ -2,25 +2,39 @@ import { describe, expect, it } from 'vitest';
 import { canApplyDiscount, DiscountRuleEngine } from './discount-rules';
 import {
   DiscountEnvironment,
+  getAppliedCouponDraft,
   getDiscountRule,
   getNewDraft,
+  getRuleList,
   isCouponInapplicable,
   OpenBill,
+  removeAutomaticDiscountRules,
   removeCouponAppliedDiscountRules,
   updateBillDetails,
+  updateCouponDiscountRules,
+  updateNewDiscountRules,
 } from './bill-recalculation';
-import { getBillValue } from './bill-arithmetic';
+import {
+  calculateAdditionalCharges,
+  calculateBulkDiscountTotal,
+  getAutomaticCharges,
+  getBillValue,
+} from './bill-arithmetic';
+import { sharedFunctions } from '../../shared/shared-functions';
 import { BilledItems, Discount, DiscountDraft } from '../sales.types';
 import { DiscountRule, DiscountRuleConditions, SetupRecord } from '../../setup/setup.types';
 import {
   bill,
   byId,
   cash,
+  charge,
   details,
   emptySetup,
   line,
   product,
   rule,
+  tax,
+  taxGroup,
 } from '../testing/sales-fixtures';
 
 const engine = new DiscountRuleEngine();
@@ -522,5 +536,204 @@ describe('automatic rules as the bill changes', () => {
     updateBillDetails(open, env(setup));
     expect(open.billedItems['P'].discount?.total).toBe(0);
     expect(getBillValue(open.billedItems, open.billDetails, setup)).toBe(0);
+  });
+});
+
+/**
+ * The coupon pass step by step as the rules for it read: the coupon test on the open
+ * bill restored from copies, then the coupon on a full working copy of its own.
+ */
+function couponSteps(open: OpenBill, environment: DiscountEnvironment): void {
+  const code = open.billDetails.couponCode;
+  if (!code) return;
+  delete open.billDetails.invalidCouponCode;
+  const copies = {
+    lines: sharedFunctions.cloneDictionary(open.billedItems),
+    details: sharedFunctions.clone(open.billDetails),
+  };
+  removeCouponAppliedDiscountRules(open);
+  const tried = getAppliedCouponDraft(open, environment, code);
+  open.billedItems = copies.lines;
+  open.billDetails = copies.details;
+  const couponRule = getDiscountRule(code, environment.setup);
+  const itemsSold = Object.values(tried?.details.itemsSold ?? {});
+  const lands =
+    couponRule?.level === 'order'
+      ? tried?.details.priceSummary.bulkDiscount?.id === couponRule.id
+      : itemsSold.some((item) => item.discount?.id === couponRule?.id);
+  if (!couponRule || !tried || !lands) {
+    open.billDetails.invalidCouponCode = code;
+    delete open.billDetails.couponCode;
+    removeCouponAppliedDiscountRules(open);
+  } else {
+    removeCouponAppliedDiscountRules(open);
+    updateNewDiscountRules(open, getAppliedCouponDraft(open, environment, code)!);
+  }
+}
+
+/** The whole recalculation step by step, each pass on a full working copy. */
+function stepByStep(open: OpenBill, environment: DiscountEnvironment): void {
+  couponSteps(open, environment);
+  removeAutomaticDiscountRules(open);
+  const automatic = engine.calculateDiscount(
+    environment.registerId,
+    getNewDraft(open, environment.setup),
+    getRuleList(environment.setup),
+    environment.now,
+  );
+  updateNewDiscountRules(open, automatic);
+  calculateBulkDiscountTotal(open.billDetails, open.billedItems);
+  calculateAdditionalCharges(open.billDetails, open.billedItems, environment.setup);
+}
+
+/** Where the bill still holds records of the ones it had (the coupon test replaces them). */
+function sharedRecords(open: OpenBill, before: { lines: BilledItems; details: object }): string[] {
+  const old = new Set<object>();
+  const collect = (value: unknown) => {
+    if (!value || typeof value !== 'object' || old.has(value)) return;
+    old.add(value);
+    Object.values(value).forEach(collect);
+  };
+  collect(before);
+  const shared: string[] = [];
+  const visit = (value: unknown, path: string) => {
+    if (!value || typeof value !== 'object') return;
+    if (old.has(value)) shared.push(path);
+    else for (const [key, field] of Object.entries(value)) visit(field, `${path}.${key}`);
+  };
+  visit(open, 'bill');
+  return shared;
+}
+
+describe('the recalculation gives what its steps give', () => {
+  const gst = taxGroup('gst', [tax('cgst', 2.5), tax('sgst', 2.5)]);
+  const service = charge('service', 'percentage', 5, undefined, true);
+  const latte = rule('L', {
+    couponCode: 'LATTE',
+    level: 'product',
+    type: 'percentage',
+    configuration: { discountPercentage: 15, conditions: { categoryIds: ['drinks'] } },
+  });
+  const big = rule('O', {
+    couponCode: 'BIG',
+    level: 'order',
+    type: 'percentage',
+    configuration: { discountPercentage: 10, conditions: { minimumAmount: 8 } },
+  });
+  const taxedCoffee = { ...coffee, taxGroupId: 'gst' };
+  const taxedCake = { ...cake, taxGroupId: 'gst' };
+  // Odd prices for half cents in the taxes; a typed discount on the cake.
+  const lines = (): BilledItems => ({
+    coffee: line(taxedCoffee, 2, 3.33),
+    'coffee#milk': line(taxedCoffee, 1, 3.83),
+    cake: line(taxedCake, 1, 4.1, cash(0.25)),
+    tea: line(product('tea', { categoryId: 'drinks' }), 3, 2.15),
+  });
+  const setup = setupWith([ruleA, ruleC, ruleB, latte, big], {
+    taxes: byId(tax('cgst', 2.5), tax('sgst', 2.5)),
+    taxGroups: byId(gst),
+    additionalCharges: byId(service),
+    sellingPreferences: {},
+  });
+
+  it.each<[string, string | undefined, (open: OpenBill) => void]>([
+    ['a line coupon beating an automatic discount', 'Coffee1', () => undefined],
+    [
+      'a line coupon while an automatic discount shrinks',
+      'Coffee1',
+      (open) => {
+        open.billedItems['tea'].quantity = 1;
+      },
+    ],
+    ['a category coupon on several lines', 'LATTE', () => undefined],
+    ['an automatic rule entered as a coupon', 'drinks10', () => undefined],
+    ['an order coupon', 'BIG', () => undefined],
+    [
+      'an order coupon on a typed bulk discount of 0',
+      'BIG',
+      (open) => {
+        open.billDetails.bulkDiscount = cash(0);
+      },
+    ],
+    [
+      'a line coupon beside a typed bulk discount',
+      'LATTE',
+      (open) => {
+        open.billDetails.bulkDiscount = cash(1);
+      },
+    ],
+    [
+      'a coupon blocked by typed discounts',
+      'Coffee1',
+      (open) => {
+        open.billedItems['coffee'].discount = cash(0.5);
+        delete open.billedItems['coffee#milk'];
+      },
+    ],
+    [
+      'a coupon whose lines are gone',
+      'LATTE',
+      (open) => {
+        for (const key of ['coffee', 'coffee#milk', 'tea']) delete open.billedItems[key];
+      },
+    ],
+    ['a code no rule has', 'NOPE', () => undefined],
+    ['no coupon', undefined, () => undefined],
+  ])('%s', (_name, code, change) => {
+    const start = bill(
+      lines(),
+      details({ applicableAdditionalCharges: getAutomaticCharges(setup) }),
+    );
+    // The discounts of an earlier recalculation are in place, then the bill changes.
+    updateBillDetails(start, env(setup));
+    start.billDetails.couponCode = code;
+    change(start);
+    const records = { lines: start.billedItems, details: start.billDetails };
+    const passes: [(open: OpenBill) => void, (open: OpenBill) => void][] = [
+      [(open) => updateBillDetails(open, env(setup)), (open) => stepByStep(open, env(setup))],
+      [
+        (open) => updateCouponDiscountRules(open, env(setup)),
+        (open) => couponSteps(open, env(setup)),
+      ],
+    ];
+    for (const pass of passes) {
+      const [fast, steps] = pass.map((run) => {
+        const before = structuredClone(records);
+        const open: OpenBill = { billedItems: before.lines, billDetails: before.details };
+        run(open);
+        return { open, before };
+      });
+      // The same values with the same fields in the same order, on records as new or as
+      // kept as the steps leave them, and the records taken off left alike too.
+      for (const side of [fast, steps]) {
+        expect(side.open.billedItems !== side.before.lines).toBe(code !== undefined);
+      }
+      expect(JSON.stringify(fast.open)).toBe(JSON.stringify(steps.open));
+      expect(fast.open).toEqual(steps.open);
+      expect(JSON.stringify(fast.before)).toBe(JSON.stringify(steps.before));
+      expect(sharedRecords(fast.open, fast.before)).toEqual(
+        sharedRecords(steps.open, steps.before),
+      );
+    }
+  });
+
+  it('a coupon that has become inapplicable leaves the bill as it was, on new records', () => {
+    const setup = setupWith([ruleA, ruleC, latte]);
+    const open = bill(lines());
+    open.billDetails.couponCode = 'LATTE';
+    updateBillDetails(open, env(setup));
+    expect(open.billedItems['tea'].discount).toMatchObject({ id: 'L' });
+    delete open.billedItems['tea'];
+    open.billedItems['coffee'].discount = cash(1);
+    open.billedItems['coffee#milk'].discount = cash(1);
+    const [lines0, details0] = [open.billedItems, open.billDetails];
+    const before = structuredClone({ lines: lines0, details: details0 });
+    expect(isCouponInapplicable(open, env(setup), 'LATTE')).toBe(true);
+    expect(open.billedItems).not.toBe(lines0);
+    expect(open.billDetails).not.toBe(details0);
+    expect(open.billedItems['coffee']).not.toBe(lines0['coffee']);
+    expect(JSON.stringify({ lines: open.billedItems, details: open.billDetails })).toBe(
+      JSON.stringify(before),
+    );
   });
 });

@@ -1,9 +1,26 @@
 // The meaning of the account's discount rules: which lines and bills they reach, and
 // which discount yields to which. Works on the engine's working copy of the bill.
-import { DiscountRule, TimeOfDay } from '../../setup/setup.types';
-import { Discount, DiscountDraft, DiscountDraftItem } from '../sales.types';
+import { Dictionary, DiscountRule, TimeOfDay } from '../../setup/setup.types';
+import { Discount, DiscountDraftItem } from '../sales.types';
 import { productIdOfKey } from './line-keys';
 import { amount, exceeds, isAboveZero, twoDecimals } from './money';
+
+/** A line of the working copy as far as the rules read it. */
+export type RuleDraftItem = Pick<
+  DiscountDraftItem,
+  'discount' | 'quantity' | 'totalPriceExcludingDiscountAndTax'
+> & { category?: { id: string } };
+
+/**
+ * The working copy of the bill as far as the rules read it: a `DiscountDraft` is one,
+ * and so is the lighter copy that the recalculation builds without the taxes.
+ */
+export interface RuleDraft {
+  details: {
+    itemsSold: Dictionary<RuleDraftItem>;
+    priceSummary: { subtotal: number; discount?: number; bulkDiscount?: Discount };
+  };
+}
 
 /** The discount a rule gives; its total is not rounded. */
 function ruleDiscount(
@@ -13,20 +30,17 @@ function ruleDiscount(
   total: number,
   isCoupon: boolean,
 ): Discount {
-  return {
-    id: rule.id,
-    // A rule without a coupon code gives a discount without a name.
-    ...(typeof rule.couponCode === 'string' ? { name: rule.couponCode } : {}),
-    type,
-    value,
-    total,
-    isAutomaticallyApplied: !isCoupon,
-  };
+  const name = rule.couponCode;
+  // A rule without a coupon code gives a discount without a name.
+  if (typeof name !== 'string') {
+    return { id: rule.id, type, value, total, isAutomaticallyApplied: !isCoupon };
+  }
+  return { id: rule.id, name, type, value, total, isAutomaticallyApplied: !isCoupon };
 }
 
 /** A line of the working copy with the fields the matching reads, worked out once. */
 interface MatchLine {
-  item: DiscountDraftItem;
+  item: RuleDraftItem;
   productId: string;
   categoryId: string | undefined;
 }
@@ -39,7 +53,7 @@ interface MatchIndex {
 }
 
 // Built once per working copy; the engine never adds or removes its lines.
-const matchIndexes = new WeakMap<DiscountDraft['details']['itemsSold'], MatchIndex>();
+const matchIndexes = new WeakMap<Dictionary<RuleDraftItem>, MatchIndex>();
 
 function push<K>(map: Map<K, MatchLine[]>, key: K, line: MatchLine): void {
   const list = map.get(key);
@@ -47,7 +61,7 @@ function push<K>(map: Map<K, MatchLine[]>, key: K, line: MatchLine): void {
   else map.set(key, [line]);
 }
 
-function indexOf(draft: DiscountDraft): MatchIndex {
+function indexOf(draft: RuleDraft): MatchIndex {
   const itemsSold = draft.details.itemsSold;
   let index = matchIndexes.get(itemsSold);
   if (!index) {
@@ -129,7 +143,12 @@ export function canApplyDiscount(existing: Discount | undefined, total: number):
 abstract class DiscountCalculator {
   protected abstract readonly discountType: 'cash' | 'percentage';
   protected abstract ruleValue(rule: DiscountRule): number;
-  protected abstract candidate(rule: DiscountRule, base: number): number;
+  /** The amount off a base, from the rule's value. */
+  protected abstract amountOff(value: number, base: number): number;
+
+  protected candidate(rule: DiscountRule, base: number): number {
+    return this.amountOff(this.ruleValue(rule), base);
+  }
 
   minimumAmountCheck(rule: DiscountRule, value: number): boolean {
     return minimumAmountCheck(rule, value);
@@ -148,21 +167,35 @@ abstract class DiscountCalculator {
    * Each line's outcome depends only on that line, so the lines are reached through
    * whichever is smaller: the rule's lists or the bill.
    */
-  calculateProductLevelDiscount(
-    draft: DiscountDraft,
+  calculateProductLevelDiscount<D extends RuleDraft>(
+    draft: D,
     rule: DiscountRule,
     isCoupon: boolean,
-  ): DiscountDraft {
+  ): D {
     const targets = targetsOf(rule);
     if (!targets.products.size && !targets.categories.size) return draft;
     const index = indexOf(draft);
+    // The rule's value, read once for all its lines.
+    const value = this.ruleValue(rule);
+    const apply = (item: RuleDraftItem) => {
+      if (!minimumQuantityCheck(rule, item.quantity)) return;
+      const lineTotal = amount(item.totalPriceExcludingDiscountAndTax);
+      const total = this.amountOff(value, lineTotal);
+      if (canApplyDiscount(item.discount, total) && !exceeds(total, lineTotal)) {
+        item.discount = ruleDiscount(rule, this.discountType, value, total, isCoupon);
+      }
+    };
     if (targets.products.size + targets.categories.size < index.lines.length) {
-      const seen = new Set<MatchLine>();
+      // A line is on one product's list and one category's: only both lists can repeat it.
+      const seen = targets.products.size && targets.categories.size ? new Set<MatchLine>() : null;
       const visit = (lines: MatchLine[] | undefined) => {
-        for (const line of lines ?? []) {
-          if (seen.has(line)) continue;
-          seen.add(line);
-          this.applyToLine(line.item, rule, isCoupon);
+        if (!lines) return;
+        for (const line of lines) {
+          if (seen) {
+            if (seen.has(line)) continue;
+            seen.add(line);
+          }
+          apply(line.item);
         }
       };
       for (const id of targets.products) visit(index.byProduct.get(id));
@@ -173,30 +206,21 @@ abstract class DiscountCalculator {
       const matches =
         targets.products.has(line.productId) ||
         (line.categoryId !== undefined && targets.categories.has(line.categoryId));
-      if (matches) this.applyToLine(line.item, rule, isCoupon);
+      if (matches) apply(line.item);
     }
     return draft;
-  }
-
-  private applyToLine(item: DiscountDraftItem, rule: DiscountRule, isCoupon: boolean): void {
-    if (!minimumQuantityCheck(rule, item.quantity)) return;
-    const lineTotal = amount(item.totalPriceExcludingDiscountAndTax);
-    const total = this.candidate(rule, lineTotal);
-    if (canApplyDiscount(item.discount, total) && !exceeds(total, lineTotal)) {
-      item.discount = ruleDiscount(rule, this.discountType, this.ruleValue(rule), total, isCoupon);
-    }
   }
 
   /**
    * The rule as the bill's bulk discount, checked against the subtotal less the
    * automatic line discounts.
    */
-  calculateOrderLevelDiscount(
-    draft: DiscountDraft,
+  calculateOrderLevelDiscount<D extends RuleDraft>(
+    draft: D,
     rule: DiscountRule,
     isCoupon: boolean,
     automaticLineDiscounts: number,
-  ): DiscountDraft {
+  ): D {
     const summary = draft.details.priceSummary;
     const base = amount(summary.subtotal) - amount(automaticLineDiscounts);
     if (!minimumAmountCheck(rule, base)) return draft;
@@ -220,8 +244,8 @@ export class FixedAmountDiscountCalculator extends DiscountCalculator {
   protected ruleValue(rule: DiscountRule): number {
     return amount(rule.configuration?.discountAmount);
   }
-  protected candidate(rule: DiscountRule): number {
-    return this.ruleValue(rule);
+  protected amountOff(value: number): number {
+    return value;
   }
 }
 
@@ -230,8 +254,8 @@ export class PercentageDiscountCalculator extends DiscountCalculator {
   protected ruleValue(rule: DiscountRule): number {
     return amount(rule.configuration?.discountPercentage);
   }
-  protected candidate(rule: DiscountRule, base: number): number {
-    return (base * this.ruleValue(rule)) / 100;
+  protected amountOff(value: number, base: number): number {
+    return (base * value) / 100;
   }
 }
 
@@ -293,7 +317,7 @@ export class DiscountRuleEngine {
   }
 
   /** The automatic line discounts above 0 (typed and coupon discounts not counted). */
-  getItemLevelDiscountByRule(draft: DiscountDraft): number {
+  getItemLevelDiscountByRule(draft: RuleDraft): number {
     let sum = 0;
     const itemsSold = draft.details.itemsSold;
     for (const key of Object.keys(itemsSold)) {
@@ -306,12 +330,12 @@ export class DiscountRuleEngine {
   }
 
   /** The automatic pass: product rules first, then order rules, each in list order. */
-  calculateDiscount(
+  calculateDiscount<D extends RuleDraft>(
     registerId: string | undefined,
-    draft: DiscountDraft,
+    draft: D,
     rules: readonly DiscountRule[],
     now: number = Date.now(),
-  ): DiscountDraft {
+  ): D {
     for (const rule of rules) {
       if (rule?.level !== 'product' || rule.status !== 'active') continue;
       if (!this.checkVisiblity(registerId, rule, false, now)) continue;
@@ -327,13 +351,13 @@ export class DiscountRuleEngine {
   }
 
   /** The rule of the code on the draft; absent when no rule has the code. */
-  checkCouponCode(
+  checkCouponCode<D extends RuleDraft>(
     registerId: string | undefined,
-    draft: DiscountDraft,
+    draft: D,
     rules: readonly DiscountRule[],
     couponCode: string | null | undefined,
     now: number = Date.now(),
-  ): DiscountDraft | undefined {
+  ): D | undefined {
     const rule = findRuleByCode(rules, couponCode);
     if (!rule) return undefined;
     if (rule.status !== 'active') return draft;
@@ -354,7 +378,7 @@ export class DiscountRuleEngine {
   }
 
   /** Zeroes every automatic discount of the draft; nothing in the app calls it. */
-  removeAllAppliedRules(draft: DiscountDraft): void {
+  removeAllAppliedRules(draft: RuleDraft): void {
     const zero = (): Discount => ({ type: 'cash', value: 0, total: 0 });
     const itemsSold = draft.details.itemsSold;
     for (const key of Object.keys(itemsSold)) {

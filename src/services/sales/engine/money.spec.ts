@@ -41,6 +41,39 @@ describe('money', () => {
     }
   });
 
+  it('at and around every half cent it rounds exactly as the shared rounding', () => {
+    // The floats nearest to half cents (1.005, 84.745, …) and their neighbours a few
+    // steps above and below, where the decimal text decides, from cents to millions.
+    const bits = new DataView(new ArrayBuffer(8));
+    const stepped = (value: number, steps: number) => {
+      bits.setFloat64(0, value);
+      bits.setBigInt64(0, bits.getBigInt64(0) + BigInt(steps));
+      return bits.getFloat64(0);
+    };
+    const halves = [0, 1, 49, 100, 8474, 10071, 17572, 99999, 123456789, 999999999];
+    let seed = 11;
+    for (let i = 0; i < 1500; i++) {
+      seed = (seed * 48271) % 2147483647;
+      halves.push(seed % [1000, 100000, 10000000, 1000000000][i % 4]);
+    }
+    const mismatches: number[] = [];
+    for (const cents of halves) {
+      const half = (cents + 0.5) / 100;
+      for (let steps = -20; steps <= 20; steps++) {
+        for (const value of [stepped(half, steps), -stepped(half, steps)]) {
+          if (!Object.is(twoDecimals(value), sharedFunctions.twoDecimals(value))) {
+            mismatches.push(value);
+          }
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+    // The float nearest to a half cent rounds up; the one just below it reads as below.
+    expect([twoDecimals(1.005), twoDecimals(-84.745), twoDecimals(1.0049999999999997)]).toEqual([
+      1.01, -84.75, 1,
+    ]);
+  });
+
   it.each([
     [5.55e-17, false],
     [0.0049, false],

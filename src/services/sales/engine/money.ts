@@ -4,20 +4,32 @@ export const threeDecimals = sharedFunctions.threeDecimals;
 
 // Beyond this a cent is too close to the float's precision for the quick path.
 const QUICK_LIMIT = 1e7;
+// Below the half cent by more than this share of it, the decimal text is below it too.
+const BELOW_HALF = 2 ** -51;
 
 /**
  * The shared two-decimal rounding (the decimal value, halves away from zero, never -0),
  * with a quick path for the bill's many roundings: away from a half cent, rounding the
- * scaled float gives the same number; at or near a half, and for huge amounts, the
- * shared decimal rounding decides.
+ * scaled float gives the same number. At a half cent, the shared rounding reads the
+ * number's shortest decimal text: the float nearest to the half (1.005) reads as the
+ * half and rounds up, a float above it reads above it, and one well below it reads
+ * below it. Only a float a few steps under the half, and huge amounts, need the text.
  */
 export function twoDecimals(value: number | string): number {
   if (typeof value !== 'number' || !(Math.abs(value) < QUICK_LIMIT)) {
     return sharedFunctions.twoDecimals(value);
   }
-  const scaled = Math.abs(value) * 100;
-  const cents = Math.round(scaled);
-  if (Math.abs(Math.abs(cents - scaled) - 0.5) < 1e-6) return sharedFunctions.twoDecimals(value);
+  const magnitude = Math.abs(value);
+  const scaled = magnitude * 100;
+  let cents = Math.round(scaled);
+  if (Math.abs(Math.abs(cents - scaled) - 0.5) < 1e-6) {
+    const half = Math.floor(scaled) + 0.5;
+    // The float nearest to the half cent; the division is exact to the nearest float.
+    const nearest = half / 100;
+    if (magnitude >= nearest) cents = half + 0.5;
+    else if (nearest - magnitude > nearest * BELOW_HALF) cents = half - 0.5;
+    else return sharedFunctions.twoDecimals(value);
+  }
   const rounded = cents / 100;
   return (value < 0 ? -rounded : rounded) || 0;
 }
