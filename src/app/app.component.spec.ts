@@ -1,10 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppComponent, STATUS_BAR_COLOR } from './app.component';
 import { AppNav } from './app-nav.service';
-import { FakeDevicePlatform } from '../platform/device-platform';
-import { FakeSystemBrowser } from '../platform/system-browser';
-import { FakeDeviceChrome } from '../platform/status-bar';
-import { FakeLiveChat } from '../platform/live-chat';
+import { Injector, NgZone } from '@angular/core';
+import { AlertController, MenuController } from '@ionic/angular/standalone';
+import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform';
+import { FakeSystemBrowser, SYSTEM_BROWSER } from '../platform/system-browser';
+import { DEVICE_CHROME, FakeDeviceChrome } from '../platform/status-bar';
+import { FakeLiveChat, LIVE_CHAT } from '../platform/live-chat';
+import { AuthService } from '../services/session/auth.service';
+import { ActivityService } from '../services/shifts/activity.service';
+import { SetupService } from '../services/setup/setup.service';
+import { ItemService } from '../services/sales/item.service';
+import { DraftService } from '../services/sales/draft.service';
+import { CustomerService } from '../services/sales/customer.service';
+import { BillService } from '../services/sales/bill.service';
+import { SyncService } from '../services/sync/sync.service';
+import { ReceiptService } from '../services/history/receipt.service';
+import { ExpenseService } from '../services/history/expense.service';
+import { PrintService } from '../services/printing/print.service';
+import { construct } from '../testing/construct';
 import { LockRegisterModal } from '../components/lock-register/lock-register.modal';
 import { SellPage } from '../pages/sell/sell.page';
 
@@ -67,20 +81,28 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
   const chrome = new FakeDeviceChrome();
   const liveChat = new FakeLiveChat();
   const appNav = new AppNav();
-  const app = new AppComponent(
-    ...([
-      ...SERVICES.map((name) => services[name]),
-      appNav,
-      platform,
-      browser,
-      alertController,
-      { close: vi.fn(async () => true) },
-      chrome,
-      liveChat,
-      { run: (fn: () => unknown) => fn() },
-      { get: () => modalController },
-    ] as unknown as ConstructorParameters<typeof AppComponent>),
-  );
+  const app = construct(AppComponent, [
+    [AuthService, services.authService],
+    [ActivityService, services.activityService],
+    [SetupService, services.setupService],
+    [ItemService, services.itemService],
+    [DraftService, services.draftService],
+    [CustomerService, services.customerService],
+    [BillService, services.billService],
+    [SyncService, services.syncService],
+    [ReceiptService, services.receiptService],
+    [ExpenseService, services.expenseService],
+    [PrintService, services.printService],
+    [AppNav, appNav],
+    [DEVICE_PLATFORM, platform],
+    [SYSTEM_BROWSER, browser],
+    [AlertController, alertController],
+    [MenuController, { close: vi.fn(async () => true) }],
+    [DEVICE_CHROME, chrome],
+    [LIVE_CHAT, liveChat],
+    [NgZone, { run: (fn: () => unknown) => fn() }],
+    [Injector, { get: () => modalController }],
+  ]);
   const button = (alert: { buttons: AlertButton[] }, text: string) =>
     alert.buttons.find((b) => b.text === text)?.handler?.();
   return {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Inject, Injector, NgZone, Type, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, Injector, NgZone, Type, ViewChild, inject } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -103,34 +103,35 @@ const ENTRY_ICON: Partial<Record<MenuEntryKey, string>> = {
   ],
 })
 export class AppComponent implements AfterViewInit {
+  readonly authService = inject(AuthService);
+  readonly activityService = inject(ActivityService);
+  readonly setupService = inject(SetupService);
+  readonly itemService = inject(ItemService);
+  readonly draftService = inject(DraftService);
+  readonly customerService = inject(CustomerService);
+  readonly billService = inject(BillService);
+  readonly syncService = inject(SyncService);
+  readonly receiptService = inject(ReceiptService);
+  readonly expenseService = inject(ExpenseService);
+  readonly printService = inject(PrintService);
+  private appNav = inject(AppNav);
+  private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  private systemBrowser = inject<SystemBrowser>(SYSTEM_BROWSER);
+  private alertController = inject(AlertController);
+  private menuController = inject(MenuController);
+  private deviceChrome = inject<DeviceChrome>(DEVICE_CHROME);
+  private liveChat = inject<LiveChat>(LIVE_CHAT);
+  private zone = inject(NgZone);
+  private injector = inject(Injector);
+
   @ViewChild(IonNav) nav!: IonNav;
   rootPage: Type<unknown>;
   pages!: MenuPages;
   isExitModalOpened = false;
 
-  constructor(
-    readonly authService: AuthService,
-    readonly activityService: ActivityService,
-    readonly setupService: SetupService,
-    readonly itemService: ItemService,
-    readonly draftService: DraftService,
-    readonly customerService: CustomerService,
-    readonly billService: BillService,
-    readonly syncService: SyncService,
-    readonly receiptService: ReceiptService,
-    readonly expenseService: ExpenseService,
-    readonly printService: PrintService,
-    private appNav: AppNav,
-    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
-    @Inject(SYSTEM_BROWSER) private systemBrowser: SystemBrowser,
-    private alertController: AlertController,
-    private menuController: MenuController,
-    @Inject(DEVICE_CHROME) private deviceChrome: DeviceChrome,
-    @Inject(LIVE_CHAT) private liveChat: LiveChat,
-    private zone: NgZone,
-    // Modals are provided with the app's configuration, not at the root: taken when needed.
-    private injector: Injector,
-  ) {
+  constructor() {
+    const draftService = this.draftService;
+
     this.rootPage = draftService.isBillingInvalid() ? OrdersPage : SellPage;
     // Development builds only: a page that opens the dialogs on their own, for browser tests.
     if (

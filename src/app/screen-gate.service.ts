@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { AuthService } from '../services/session/auth.service';
 import { SetupService } from '../services/setup/setup.service';
 import { ActivityService } from '../services/shifts/activity.service';
@@ -51,16 +51,14 @@ export class ScreenSession {
 
 @Injectable({ providedIn: 'root' })
 export class ScreenGateService {
-  constructor(
-    readonly authService: AuthService,
-    readonly setupService: SetupService,
-    readonly activityService: ActivityService,
-    readonly itemService: ItemService,
-    readonly syncService: SyncService,
-    readonly connectionService: ConnectionService,
-    private appNav: AppNav,
-    private zone: NgZone,
-  ) {}
+  readonly authService = inject(AuthService);
+  readonly setupService = inject(SetupService);
+  readonly activityService = inject(ActivityService);
+  readonly itemService = inject(ItemService);
+  readonly syncService = inject(SyncService);
+  readonly connectionService = inject(ConnectionService);
+  private appNav = inject(AppNav);
+  private zone = inject(NgZone);
 
   /** Runs the checks a screen makes when it loads. */
   open(page: PageKey): ScreenSession {

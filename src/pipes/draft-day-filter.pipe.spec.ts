@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DraftService } from '../services/sales/draft.service';
 import { DraftDayFilterPipe } from './draft-day-filter.pipe';
+import { DraftService } from '../services/sales/draft.service';
+import { construct } from '../testing/construct';
 
 // Local times: the groups follow the device's days.
 const NOW = new Date(2026, 2, 18, 14, 30).getTime();
@@ -21,7 +22,9 @@ const savedDrafts: Record<string, { ts: number }> = {
 const ids = [...Object.keys(savedDrafts), 'gone'];
 
 describe('DraftDayFilterPipe', () => {
-  const pipe = new DraftDayFilterPipe({ savedDrafts } as unknown as DraftService);
+  const pipe = construct(DraftDayFilterPipe, [
+    [DraftService, { savedDrafts } as unknown as DraftService],
+  ]);
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);

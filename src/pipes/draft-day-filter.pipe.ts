@@ -1,4 +1,4 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { DraftService } from '../services/sales/draft.service';
 
@@ -37,7 +37,7 @@ export function filterDraftsByDay(
 
 @Pipe({ name: 'draftDayFilter', pure: false })
 export class DraftDayFilterPipe implements PipeTransform {
-  constructor(readonly draftService: DraftService) {}
+  readonly draftService = inject(DraftService);
 
   transform(
     draftIds: readonly string[] | null | undefined,

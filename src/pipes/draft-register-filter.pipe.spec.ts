@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DraftService } from '../services/sales/draft.service';
 import { DraftRegisterFilterPipe } from './draft-register-filter.pipe';
+import { DraftService } from '../services/sales/draft.service';
+import { construct } from '../testing/construct';
 
 describe('DraftRegisterFilterPipe', () => {
   const savedDrafts = {
@@ -9,7 +10,9 @@ describe('DraftRegisterFilterPipe', () => {
     d3: {},
     d4: { registerId: 'r1' },
   };
-  const pipe = new DraftRegisterFilterPipe({ savedDrafts } as unknown as DraftService);
+  const pipe = construct(DraftRegisterFilterPipe, [
+    [DraftService, { savedDrafts } as unknown as DraftService],
+  ]);
 
   it.each([
     ['r1', ['d4', 'gone', 'd3', 'd1', 'd2'], ['d4', 'd1']],
@@ -22,7 +25,9 @@ describe('DraftRegisterFilterPipe', () => {
 
   it('reads the drafts as they are now', () => {
     const drafts: Record<string, { registerId?: string }> = { d1: { registerId: 'r1' } };
-    const live = new DraftRegisterFilterPipe({ savedDrafts: drafts } as unknown as DraftService);
+    const live = construct(DraftRegisterFilterPipe, [
+      [DraftService, { savedDrafts: drafts } as unknown as DraftService],
+    ]);
     expect(live.transform(['d1'], 'r1')).toEqual(['d1']);
     delete drafts['d1'];
     expect(live.transform(['d1'], 'r1')).toEqual([]);

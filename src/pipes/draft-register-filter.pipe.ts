@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { DraftService } from '../services/sales/draft.service';
 
 /**
@@ -20,7 +20,7 @@ export function filterDraftsByRegister(
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'draftRegisterFilter', pure: false })
 export class DraftRegisterFilterPipe implements PipeTransform {
-  constructor(readonly draftService: DraftService) {}
+  readonly draftService = inject(DraftService);
 
   transform(
     draftIds: readonly string[] | null | undefined,

@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { SetupService } from '../services/setup/setup.service';
 import { ItemService } from '../services/sales/item.service';
 import type { ComboGroupRef, ComboGroupType, Product } from '../services/sales/sales.types';
@@ -139,14 +139,12 @@ export function buildComboGroups(
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'itemComboSetup', pure: false })
 export class ItemComboSetupPipe implements PipeTransform {
-  constructor(
-    readonly setupService: SetupService,
-    readonly itemService: ItemService,
-    readonly itemPriceBookFilterPipe: ItemPriceBookFilterPipe,
-    readonly addonPriceBookFilterPipe: AddonPriceBookFilterPipe,
-    readonly variantPriceBookFilterPipe: VariantPriceBookFilterPipe,
-    readonly itemSortFilterPipe: ItemSortFilterPipe,
-  ) {}
+  readonly setupService = inject(SetupService);
+  readonly itemService = inject(ItemService);
+  readonly itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  readonly addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
+  readonly variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
+  readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
 
   transform(comboGroupIds: readonly ComboGroupRef[] | null | undefined): ComboGroup[] {
     return buildComboGroups(comboGroupIds, {

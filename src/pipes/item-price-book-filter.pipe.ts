@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { SetupService } from '../services/setup/setup.service';
 import { DraftService } from '../services/sales/draft.service';
 import { ItemService } from '../services/sales/item.service';
@@ -31,11 +31,9 @@ export function currentPriceBookContext(
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'itemPriceBookFilter', pure: false })
 export class ItemPriceBookFilterPipe implements PipeTransform {
-  constructor(
-    readonly setupService: SetupService,
-    readonly draftService: DraftService,
-    readonly itemService: ItemService,
-  ) {}
+  readonly setupService = inject(SetupService);
+  readonly draftService = inject(DraftService);
+  readonly itemService = inject(ItemService);
 
   transform<T extends Product[] | null | undefined>(products: T): T {
     return applyItemPriceBooks(products, this.context(), (product) =>

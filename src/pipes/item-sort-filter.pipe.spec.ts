@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DraftService } from '../services/sales/draft.service';
-import type { SetupService } from '../services/setup/setup.service';
 import type { SetupRecord } from '../services/setup/setup.types';
 import { ItemSortFilterPipe } from './item-sort-filter.pipe';
+import { DraftService } from '../services/sales/draft.service';
+import { SetupService } from '../services/setup/setup.service';
+import { construct } from '../testing/construct';
 
 const savedDrafts = { d1: { ts: 10 }, d2: { ts: 30 }, d3: { ts: 20 } };
 const setup = {
@@ -12,10 +13,10 @@ const setup = {
 } as unknown as SetupRecord;
 
 function pipe(): ItemSortFilterPipe {
-  return new ItemSortFilterPipe(
-    { savedDrafts } as unknown as DraftService,
-    { setup } as unknown as SetupService,
-  );
+  return construct(ItemSortFilterPipe, [
+    [DraftService, { savedDrafts } as unknown as DraftService],
+    [SetupService, { setup } as unknown as SetupService],
+  ]);
 }
 
 const names = (records: { name: string }[]) => records.map((r) => r.name);
@@ -157,10 +158,10 @@ describe('ItemSortFilterPipe', () => {
 
   it('reads the drafts and the setup as they are now', () => {
     const drafts: Record<string, { ts: number }> = { d1: { ts: 1 }, d2: { ts: 2 } };
-    const live = new ItemSortFilterPipe(
-      { savedDrafts: drafts } as unknown as DraftService,
-      { setup: undefined } as unknown as SetupService,
-    );
+    const live = construct(ItemSortFilterPipe, [
+      [DraftService, { savedDrafts: drafts } as unknown as DraftService],
+      [SetupService, { setup: undefined } as unknown as SetupService],
+    ]);
     expect(live.transform(['d1', 'd2'], 'ts', 'draft')).toEqual(['d2', 'd1']);
     drafts['d1'].ts = 3;
     expect(live.transform(['d1', 'd2'], 'ts', 'draft')).toEqual(['d1', 'd2']);

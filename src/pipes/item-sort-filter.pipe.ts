@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { DraftService } from '../services/sales/draft.service';
 import { SetupService } from '../services/setup/setup.service';
 import { compareText, sortItemOrder } from '../services/setup/setup-record';
@@ -105,10 +105,8 @@ export function sortList<T>(
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'itemSortFilter', pure: false })
 export class ItemSortFilterPipe implements PipeTransform {
-  constructor(
-    readonly draftService: DraftService,
-    readonly setupService: SetupService,
-  ) {}
+  readonly draftService = inject(DraftService);
+  readonly setupService = inject(SetupService);
 
   transform<T>(list: T[] | null | undefined, key?: string, mode?: string): T[] {
     if (!list) return [];

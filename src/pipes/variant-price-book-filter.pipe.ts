@@ -1,4 +1,4 @@
-import { Injectable, Pipe, PipeTransform } from '@angular/core';
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import { SetupService } from '../services/setup/setup.service';
 import { DraftService } from '../services/sales/draft.service';
 import { Variant } from '../services/setup/setup.types';
@@ -9,10 +9,8 @@ import { currentPriceBookContext } from './item-price-book-filter.pipe';
 @Injectable({ providedIn: 'root' })
 @Pipe({ name: 'variantPriceBookFilter', pure: false })
 export class VariantPriceBookFilterPipe implements PipeTransform {
-  constructor(
-    readonly setupService: SetupService,
-    readonly draftService: DraftService,
-  ) {}
+  readonly setupService = inject(SetupService);
+  readonly draftService = inject(DraftService);
 
   transform(variant: Variant | null | undefined): Variant | null | undefined {
     return applyVariantPriceBooks(

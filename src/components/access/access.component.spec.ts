@@ -14,6 +14,24 @@ import type {
   UserRole,
 } from '../../services/setup/setup.types';
 import type { PageKey } from '../../app/shell-rules';
+import { ActivityService } from '../../services/shifts/activity.service';
+import { AlertController } from '@ionic/angular/standalone';
+import { AppNav } from '../../app/app-nav.service';
+import { AuthService } from '../../services/session/auth.service';
+import { BUILD_SETTINGS } from '../../environments/settings';
+import { BillService } from '../../services/sales/bill.service';
+import { ConnectionService } from '../../services/session/connection.service';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { DraftService } from '../../services/sales/draft.service';
+import { ItemService } from '../../services/sales/item.service';
+import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
+import { LIVE_CHAT } from '../../platform/live-chat';
+import { LoadingController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/standalone';
+import { PRODUCT_ANALYTICS } from '../../platform/analytics';
+import { SetupService } from '../../services/setup/setup.service';
+import { ToastController } from '@ionic/angular/standalone';
+import { construct } from '../../testing/construct';
 
 const main: Register = { id: 'r-main', name: 'Main Hall' };
 const bakery: Register = { id: 'r-bakery', name: 'bakery Counter' };
@@ -128,42 +146,54 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     calculateAdditionalCharges: vi.fn(() => calls.push('charges:calc')),
   };
 
-  const component = new AccessComponent(
-    authService as never,
-    { isConnected: () => state.online } as never,
-    setupService as never,
-    billService as never,
-    itemService as never,
-    { isBillingInvalid: () => setupService.isTablesPresent() } as never,
-    activityService as never,
-    { transform: (list: unknown[]) => sortList(list, undefined, undefined, {}) } as never,
-    {
-      create: async ({ message }: { message: string }) => overlay(message),
-      getTop: async () => undefined,
-    } as never,
-    {
-      create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
-        toasts.push(`${cssClass}: ${message}`);
-        return { present: async () => undefined };
-      },
-    } as never,
-    {
-      create: async (options: Record<string, unknown>) => {
-        alerts.push(options);
-        return {
-          style: {},
-          present: async () => undefined,
-          onDidDismiss: async () => alertResult,
-        };
-      },
-    } as never,
-    modalController as never,
-    appNav as never,
-    new FakeDevicePlatform(),
-    analytics,
-    liveChat,
-    testSettings({ analyticsKey: 'analytics-key' }),
-  );
+  const component = construct(AccessComponent, [
+    [AuthService, authService as never],
+    [ConnectionService, { isConnected: () => state.online } as never],
+    [SetupService, setupService as never],
+    [BillService, billService as never],
+    [ItemService, itemService as never],
+    [DraftService, { isBillingInvalid: () => setupService.isTablesPresent() } as never],
+    [ActivityService, activityService as never],
+    [
+      ItemSortFilterPipe,
+      { transform: (list: unknown[]) => sortList(list, undefined, undefined, {}) } as never,
+    ],
+    [
+      LoadingController,
+      {
+        create: async ({ message }: { message: string }) => overlay(message),
+        getTop: async () => undefined,
+      } as never,
+    ],
+    [
+      ToastController,
+      {
+        create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
+          toasts.push(`${cssClass}: ${message}`);
+          return { present: async () => undefined };
+        },
+      } as never,
+    ],
+    [
+      AlertController,
+      {
+        create: async (options: Record<string, unknown>) => {
+          alerts.push(options);
+          return {
+            style: {},
+            present: async () => undefined,
+            onDidDismiss: async () => alertResult,
+          };
+        },
+      } as never,
+    ],
+    [ModalController, modalController as never],
+    [AppNav, appNav as never],
+    [DEVICE_PLATFORM, new FakeDevicePlatform()],
+    [PRODUCT_ANALYTICS, analytics],
+    [LIVE_CHAT, liveChat],
+    [BUILD_SETTINGS, testSettings({ analyticsKey: 'analytics-key' })],
+  ]);
   return {
     component,
     calls,

@@ -1,4 +1,4 @@
-import { Component, Inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -62,29 +62,31 @@ export interface ShiftOpen {
   imports: [FormsModule, IonButton, IonCheckbox, IonInput, IonItem, IonList],
 })
 export class AccessComponent {
+  readonly authService = inject(AuthService);
+  readonly connectionService = inject(ConnectionService);
+  readonly setupService = inject(SetupService);
+  readonly billService = inject(BillService);
+  readonly itemService = inject(ItemService);
+  readonly draftService = inject(DraftService);
+  readonly activityService = inject(ActivityService);
+  readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
+  private loadingController = inject(LoadingController);
+  private toastController = inject(ToastController);
+  private alertController = inject(AlertController);
+  private modalController = inject(ModalController);
+  private appNav = inject(AppNav);
+  private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  private analytics = inject<ProductAnalytics>(PRODUCT_ANALYTICS);
+  private liveChat = inject<LiveChat>(LIVE_CHAT);
+  private settings = inject<BuildSettings>(BUILD_SETTINGS);
+
   shiftOpen: ShiftOpen = {};
   unlockPIN: string | undefined;
   lastUsedRegisterId: string | undefined;
 
-  constructor(
-    readonly authService: AuthService,
-    readonly connectionService: ConnectionService,
-    readonly setupService: SetupService,
-    readonly billService: BillService,
-    readonly itemService: ItemService,
-    readonly draftService: DraftService,
-    readonly activityService: ActivityService,
-    readonly itemSortFilterPipe: ItemSortFilterPipe,
-    private loadingController: LoadingController,
-    private toastController: ToastController,
-    private alertController: AlertController,
-    private modalController: ModalController,
-    private appNav: AppNav,
-    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
-    @Inject(PRODUCT_ANALYTICS) private analytics: ProductAnalytics,
-    @Inject(LIVE_CHAT) private liveChat: LiveChat,
-    @Inject(BUILD_SETTINGS) private settings: BuildSettings,
-  ) {
+  constructor() {
+    const authService = this.authService;
+
     this.lastUsedRegisterId = authService.getStorageVariable<string>('lastUsedRegister');
   }
 

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonIcon, PopoverController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
@@ -16,12 +16,12 @@ import { IndicatorState, IndicatorView, alertMessageText, indicatorView } from '
   imports: [IonIcon],
 })
 export class AlertMessageComponent {
-  constructor(
-    private popoverController: PopoverController,
-    readonly connectionService: ConnectionService,
-    readonly setupService: SetupService,
-    readonly syncService: SyncService,
-  ) {
+  private popoverController = inject(PopoverController);
+  readonly connectionService = inject(ConnectionService);
+  readonly setupService = inject(SetupService);
+  readonly syncService = inject(SyncService);
+
+  constructor() {
     addIcons({ timeOutline });
   }
 

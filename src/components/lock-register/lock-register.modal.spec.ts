@@ -1,26 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LockRegisterModal } from './lock-register.modal';
+import { ActivityService } from '../../services/shifts/activity.service';
+import { ModalController } from '@ionic/angular/standalone';
+import { SetupService } from '../../services/setup/setup.service';
+import { ToastController } from '@ionic/angular/standalone';
+import { construct } from '../../testing/construct';
 
 function dialog(stored = true) {
   const closings: number[] = [];
   const toasts: string[] = [];
   const dismiss = vi.fn(async () => true);
-  const modal = new LockRegisterModal(
-    { activeUser: { register: { id: 'r-main', name: 'Main Hall' } } } as never,
-    {
-      generateShiftCloseActivity: (balance: number) => {
-        closings.push(balance);
-        return stored;
-      },
-    } as never,
-    { dismiss } as never,
-    {
-      create: async ({ message }: { message: string }) => {
-        toasts.push(message);
-        return { present: async () => undefined };
-      },
-    } as never,
-  );
+  const modal = construct(LockRegisterModal, [
+    [SetupService, { activeUser: { register: { id: 'r-main', name: 'Main Hall' } } } as never],
+    [
+      ActivityService,
+      {
+        generateShiftCloseActivity: (balance: number) => {
+          closings.push(balance);
+          return stored;
+        },
+      } as never,
+    ],
+    [ModalController, { dismiss } as never],
+    [
+      ToastController,
+      {
+        create: async ({ message }: { message: string }) => {
+          toasts.push(message);
+          return { present: async () => undefined };
+        },
+      } as never,
+    ],
+  ]);
   return { modal, closings, toasts, dismiss };
 }
 

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -41,17 +41,15 @@ export const SHIFT_CLOSE_NOT_STORED =
   ],
 })
 export class LockRegisterModal {
+  readonly setupService = inject(SetupService);
+  readonly activityService = inject(ActivityService);
+  private modalController = inject(ModalController);
+  private toastController = inject(ToastController);
+
   isShiftEnded = false;
   shiftCashClosingBalance: number | string | null | undefined;
   isClosingCashInvalid = false;
   isClosingCashChanged = false;
-
-  constructor(
-    readonly setupService: SetupService,
-    readonly activityService: ActivityService,
-    private modalController: ModalController,
-    private toastController: ToastController,
-  ) {}
 
   get register() {
     return this.setupService.activeUser?.register;

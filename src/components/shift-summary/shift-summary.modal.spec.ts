@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShiftSummaryModal } from './shift-summary.modal';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
 import { PrintKind } from '../../services/printing/print.types';
+import { ModalController } from '@ionic/angular/standalone';
+import { PrintService } from '../../services/printing/print.service';
+import { SetupService } from '../../services/setup/setup.service';
+import { ToastController } from '@ionic/angular/standalone';
+import { construct } from '../../testing/construct';
 
 const printer = { id: 'p1', name: 'Front', type: 'networkPrint' };
 
@@ -9,20 +14,26 @@ function dialog(print: (...args: unknown[]) => Promise<string>) {
   const toasts: string[] = [];
   const printService = { print: vi.fn(print) };
   const dismiss = vi.fn();
-  const modal = new ShiftSummaryModal(
-    {
-      setup: { account: { currencyCode: 'INR' } },
-      getConnectedPrinters: () => ({ receiptPrinter: printer, orderTicketPrinters: {} }),
-    } as never,
-    printService as never,
-    { dismiss } as never,
-    {
-      create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
-        toasts.push(`${cssClass}: ${message}`);
-        return { present: async () => undefined };
-      },
-    } as never,
-  );
+  const modal = construct(ShiftSummaryModal, [
+    [
+      SetupService,
+      {
+        setup: { account: { currencyCode: 'INR' } },
+        getConnectedPrinters: () => ({ receiptPrinter: printer, orderTicketPrinters: {} }),
+      } as never,
+    ],
+    [PrintService, printService as never],
+    [ModalController, { dismiss } as never],
+    [
+      ToastController,
+      {
+        create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
+          toasts.push(`${cssClass}: ${message}`);
+          return { present: async () => undefined };
+        },
+      } as never,
+    ],
+  ]);
   modal.previousShiftSummary = { registerName: 'Main Hall' } as ShiftSummary;
   return { modal, toasts, printService, dismiss };
 }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -45,16 +45,14 @@ export const PRINTER_OFFLINE = 'Unable to print shift summary as printer is offl
   ],
 })
 export class ShiftSummaryModal {
+  readonly setupService = inject(SetupService);
+  readonly printService = inject(PrintService);
+  private modalController = inject(ModalController);
+  private toastController = inject(ToastController);
+
   /** The navigation parameter "previousShiftSummary". */
   @Input() previousShiftSummary!: ShiftSummary;
   isPrinting = false;
-
-  constructor(
-    readonly setupService: SetupService,
-    readonly printService: PrintService,
-    private modalController: ModalController,
-    private toastController: ToastController,
-  ) {}
 
   /** Worked out afresh on every display. */
   get view(): ShiftSummaryView {

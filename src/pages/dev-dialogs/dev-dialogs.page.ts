@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonContent,
@@ -48,6 +48,14 @@ interface LineRow {
   imports: [FormsModule, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class DevDialogsPage {
+  readonly authService = inject(AuthService);
+  readonly connectionService = inject(ConnectionService);
+  readonly setupService = inject(SetupService);
+  readonly itemService = inject(ItemService);
+  readonly draftService = inject(DraftService);
+  readonly orderTicketService = inject(OrderTicketService);
+  private modalController = inject(ModalController);
+
   readonly isAvailable = !environment.isProductionBuild;
   readonly roles: UserRole[] = ['Owner', 'Manager', 'Cashier'];
   role: UserRole = 'Owner';
@@ -57,16 +65,6 @@ export class DevDialogsPage {
   connectionId = '';
   lastResult = '';
   printerStatus = '';
-
-  constructor(
-    readonly authService: AuthService,
-    readonly connectionService: ConnectionService,
-    readonly setupService: SetupService,
-    readonly itemService: ItemService,
-    readonly draftService: DraftService,
-    readonly orderTicketService: OrderTicketService,
-    private modalController: ModalController,
-  ) {}
 
   get products(): Product[] {
     return [...(this.itemService.items ?? [])].sort((a, b) => (a.name < b.name ? -1 : 1));

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -31,7 +31,9 @@ import { GatedScreen } from '../../app/gated-screen';
 export class SellPage extends GatedScreen {
   readonly session: ScreenSession;
 
-  constructor(gate: ScreenGateService) {
+  constructor() {
+    const gate = inject(ScreenGateService);
+
     super();
     this.session = gate.open('Sell');
   }

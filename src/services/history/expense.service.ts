@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiHttpService } from '../session/api-http.service';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
@@ -8,17 +8,19 @@ import { expenseKey, toExpenseEntry } from './expense-records';
 /** Petty expenses of the register, as listed. */
 @Injectable({ providedIn: 'root' })
 export class ExpenseService {
+  readonly http = inject(ApiHttpService);
+  readonly authService = inject(AuthService);
+  readonly setupService = inject(SetupService);
+
   expenses: Record<string, ExpenseEntry>;
   /** Shared with the receipts list under the same storage key. */
   selectedDateRange: Record<string, unknown>;
   /** Shared with the receipts list under the same storage key. */
   lastEvalKey: Record<string, unknown>;
 
-  constructor(
-    readonly http: ApiHttpService,
-    readonly authService: AuthService,
-    readonly setupService: SetupService,
-  ) {
+  constructor() {
+    const authService = this.authService;
+
     this.expenses = authService.getStorageVariable('expenses') ?? {};
     this.selectedDateRange = authService.getStorageVariable('selectedDateRange') ?? {};
     this.lastEvalKey = authService.getStorageVariable('lastEvalKey') ?? {};

@@ -77,6 +77,10 @@ export function combineResults(results: readonly PrintResult[]): PrintResult {
 /** Prints documents and keeps the open bill's print history. */
 @Injectable({ providedIn: 'root' })
 export class PrintService {
+  readonly authService = inject(AuthService);
+  readonly setupService = inject(SetupService);
+  readonly connectionService = inject(ConnectionService);
+
   printHistory: PrintSnapShot[];
 
   private readonly tcpSockets = inject(TCP_SOCKETS);
@@ -88,11 +92,9 @@ export class PrintService {
   /** The bridge holds one connection: its jobs run one after another. */
   private bridgeQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    readonly authService: AuthService,
-    readonly setupService: SetupService,
-    readonly connectionService: ConnectionService,
-  ) {
+  constructor() {
+    const authService = this.authService;
+
     const stored = authService.getStorageVariable<PrintSnapShot[]>('printHistory');
     this.printHistory = Array.isArray(stored) ? stored : [];
   }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { ApiHttpService } from '../session/api-http.service';
 import { ConnectionService } from '../session/connection.service';
@@ -40,19 +40,19 @@ export const RECEIPT_NUMBER_NOT_STORED = 'Error while storing the local receipt 
  */
 @Injectable({ providedIn: 'root' })
 export class BillService {
+  readonly http = inject(ApiHttpService);
+  readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  readonly connectionService = inject(ConnectionService);
+  readonly setupService = inject(SetupService);
+  readonly authService = inject(AuthService);
+  readonly itemService = inject(ItemService);
+  readonly printService = inject(PrintService);
+
   billDetails: BillDetails = newBillDetails();
   /** The receipt was printed before payment; absent means unlocked. */
   isBillingLocked: boolean | undefined;
 
-  constructor(
-    readonly http: ApiHttpService,
-    @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
-    readonly connectionService: ConnectionService,
-    readonly setupService: SetupService,
-    readonly authService: AuthService,
-    readonly itemService: ItemService,
-    readonly printService: PrintService,
-  ) {
+  constructor() {
     this.initData();
   }
 

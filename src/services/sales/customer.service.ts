@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiHttpService } from '../session/api-http.service';
 import { describeError } from '../session/redact';
 import { Dictionary } from '../setup/setup.types';
@@ -12,13 +12,11 @@ export const CUSTOMER_FETCH_FAILED = 'Error while fetching customer details';
 /** The open bill's customer, and its lookup by mobile number. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
+  readonly http = inject(ApiHttpService);
+  readonly billService = inject(BillService);
+
   /** The customer last looked up, or set by the sell screen and the customer dialog. */
   customer: Customer = {};
-
-  constructor(
-    readonly http: ApiHttpService,
-    readonly billService: BillService,
-  ) {}
 
   initData(): void {
     this.customer = {};

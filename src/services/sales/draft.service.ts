@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
 import { BillService } from './bill.service';
@@ -42,17 +42,17 @@ export const ORDER_TICKET_COUNTER_KEY = 'previousOrderTicketNumber';
  */
 @Injectable({ providedIn: 'root' })
 export class DraftService {
+  readonly authService = inject(AuthService);
+  readonly setupService = inject(SetupService);
+  readonly billService = inject(BillService);
+  readonly printService = inject(PrintService);
+  readonly itemService = inject(ItemService);
+
   savedDrafts: Record<string, Draft> = {};
   savedOrders: OrderSlot[] = [];
   openedDraft: OpenedDraft | undefined;
 
-  constructor(
-    readonly authService: AuthService,
-    readonly setupService: SetupService,
-    readonly billService: BillService,
-    readonly printService: PrintService,
-    readonly itemService: ItemService,
-  ) {
+  constructor() {
     this.initStoredData();
     this.initOrders();
   }

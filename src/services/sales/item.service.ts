@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
@@ -11,17 +11,17 @@ import { getItemPrices } from './engine/unit-price';
 /** The catalogue and the open bill's lines. */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
+  readonly http = inject(ApiHttpService);
+  readonly setupService = inject(SetupService);
+  readonly authService = inject(AuthService);
+
   items: Product[] | undefined;
   /** True as soon as a download has started. */
   isItemsLoaded: boolean | undefined;
   /** The open bill's lines by line key; never stored here (drafts keep copies). */
   billedItems: BilledItems = {};
 
-  constructor(
-    readonly http: ApiHttpService,
-    readonly setupService: SetupService,
-    readonly authService: AuthService,
-  ) {
+  constructor() {
     this.initBilledItems();
     this.initStoredData();
   }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
 import { Dictionary } from '../setup/setup.types';
@@ -39,18 +39,16 @@ import { userRef } from './engine/receipt';
  */
 @Injectable({ providedIn: 'root' })
 export class OrderTicketService {
+  readonly authService = inject(AuthService);
+  readonly draftService = inject(DraftService);
+  readonly setupService = inject(SetupService);
+  readonly itemService = inject(ItemService);
+  readonly itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  readonly variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
+  readonly addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
+
   /** The last number given, kept in case the stored counter could not be written. */
   private lastCounter: OrderTicketCounter | undefined;
-
-  constructor(
-    readonly authService: AuthService,
-    readonly draftService: DraftService,
-    readonly setupService: SetupService,
-    readonly itemService: ItemService,
-    readonly itemPriceBookFilterPipe: ItemPriceBookFilterPipe,
-    readonly variantPriceBookFilterPipe: VariantPriceBookFilterPipe,
-    readonly addonPriceBookFilterPipe: AddonPriceBookFilterPipe,
-  ) {}
 
   /** A tap on a product that needs no options; the product as the catalogue pane lists it. */
   addItem(product: Product): void {

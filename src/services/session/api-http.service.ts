@@ -22,9 +22,9 @@ export interface RequestOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class ApiHttpService {
-  private settings = inject(BUILD_SETTINGS);
+  private http = inject(HttpClient);
 
-  constructor(private http: HttpClient) {}
+  private settings = inject(BUILD_SETTINGS);
 
   url(path: string, query?: QueryParams): string {
     return buildApiUrl(this.settings.apiBaseUrl, path, query);

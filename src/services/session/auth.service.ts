@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { IDENTITY_CLIENT, NOT_AUTHORIZED } from './identity-client';
@@ -17,6 +17,9 @@ const EMAIL_GRACE_MS = 86_400_000;
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private zone = inject(NgZone);
+  private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+
   user: IdentityProfile | undefined;
   idToken: string | undefined;
   accessToken: string | undefined;
@@ -24,10 +27,7 @@ export class AuthService {
   private settings = inject(BUILD_SETTINGS);
   private identity = inject(IDENTITY_CLIENT);
 
-  constructor(
-    private zone: NgZone,
-    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
-  ) {
+  constructor() {
     this.user = this.getStorageVariable<IdentityProfile>('profile');
     this.idToken = this.getStorageVariable<string>('id_token');
   }

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionService } from './connection.service';
 import { FakeDevicePlatform } from '../../platform/device-platform';
 import { FakeNetworkStatus } from '../../platform/network';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { NETWORK_STATUS } from '../../platform/network';
+import { construct } from '../../testing/construct';
 
 describe('ConnectionService.isConnected', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -19,6 +22,11 @@ describe('ConnectionService.isConnected', () => {
     platform.device = device;
     const network = new FakeNetworkStatus();
     network.type = type;
-    expect(new ConnectionService(platform, network).isConnected()).toBe(expected);
+    expect(
+      construct(ConnectionService, [
+        [DEVICE_PLATFORM, platform],
+        [NETWORK_STATUS, network],
+      ]).isConnected(),
+    ).toBe(expected);
   });
 });

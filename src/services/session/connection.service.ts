@@ -1,16 +1,17 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { NETWORK_STATUS, NetworkStatus } from '../../platform/network';
 
 /** Whether the device is online. */
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
+  readonly network = inject<NetworkStatus>(NETWORK_STATUS);
+
   readonly isDevice: boolean;
 
-  constructor(
-    @Inject(DEVICE_PLATFORM) platform: DevicePlatform,
-    @Inject(NETWORK_STATUS) readonly network: NetworkStatus,
-  ) {
+  constructor() {
+    const platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+
     this.isDevice = platform.isDevice();
   }
 

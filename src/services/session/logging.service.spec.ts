@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoggingService } from './logging.service';
 import { DEFAULT_SETTINGS, SettingsLoader } from './settings-loader.service';
+import { construct } from '../../testing/construct';
 
 function facility(): LoggingService {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return new LoggingService(new SettingsLoader());
+  return construct(LoggingService, [[SettingsLoader, new SettingsLoader()]]);
 }
 
 describe('LoggingService', () => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SettingsLoader } from './settings-loader.service';
 import { redactSecrets } from './redact';
 
@@ -54,11 +54,11 @@ export class Logger {
 /** Named loggers with a console appender and an in-memory appender that the log viewer lists. */
 @Injectable({ providedIn: 'root' })
 export class LoggingService {
+  private settingsLoader = inject(SettingsLoader);
+
   /** The kept messages, oldest first. */
   readonly messages: LogMessage[] = [];
   private loggers = new Map<string, Logger>();
-
-  constructor(private settingsLoader: SettingsLoader) {}
 
   getLogger(name: string): Logger {
     let logger = this.loggers.get(name);

@@ -1,4 +1,4 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { LIVE_CHAT } from '../../platform/live-chat';
@@ -86,6 +86,12 @@ const OLDER_KEYS = [
  */
 @Injectable({ providedIn: 'root' })
 export class SetupService {
+  readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  readonly authService = inject(AuthService);
+  readonly connectionService = inject(ConnectionService);
+  readonly http = inject(ApiHttpService);
+  readonly toastController = inject(ToastController);
+
   setup: SetupRecord | undefined;
   isAccountDetailsLoaded: boolean | undefined;
   isSetupLoaded: boolean | undefined;
@@ -109,13 +115,7 @@ export class SetupService {
   private setupRequestCount = 0;
   private latestSetupRequest: Promise<string> | undefined;
 
-  constructor(
-    @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
-    readonly authService: AuthService,
-    readonly connectionService: ConnectionService,
-    readonly http: ApiHttpService,
-    readonly toastController: ToastController,
-  ) {
+  constructor() {
     this.initStoredData();
     this.initPrinterSetup();
   }

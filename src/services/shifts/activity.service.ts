@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApiHttpService } from '../session/api-http.service';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
@@ -24,17 +24,17 @@ const OLDER_KEYS = ['previousShiftOpen', 'previousShiftClose'];
 /** Shift activities of this device's registers. */
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
+  readonly http = inject(ApiHttpService);
+  readonly authService = inject(AuthService);
+  readonly setupService = inject(SetupService);
+  readonly syncService = inject(SyncService);
+  readonly connectionService = inject(ConnectionService);
+
   previousShiftSummary: ShiftSummary | undefined;
   /** By register id: the last opening and closing made on this device. */
   previousShifts: Record<string, RegisterShifts>;
 
-  constructor(
-    readonly http: ApiHttpService,
-    readonly authService: AuthService,
-    readonly setupService: SetupService,
-    readonly syncService: SyncService,
-    readonly connectionService: ConnectionService,
-  ) {
+  constructor() {
     this.previousShifts = {};
     this.initData();
   }

@@ -1,4 +1,4 @@
-import { Inject, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
@@ -42,6 +42,15 @@ type QueuedRecord = QueuedReceipt | Activity | Expense;
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
+  readonly authService = inject(AuthService);
+  readonly utilsService = inject(UtilsService);
+  readonly connectionService = inject(ConnectionService);
+  readonly expenseService = inject(ExpenseService);
+  readonly logger: Logger = inject(LoggingService).getLogger('Sync Service');
+  readonly http = inject(ApiHttpService);
+  readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
+  readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+
   pendingReceipts: Queue<QueuedReceipt> = {};
   pendingActivities: Queue<Activity> = {};
   pendingExpenses: Queue<Expense> = {};
@@ -51,7 +60,6 @@ export class SyncService {
   isSyncRunning = false;
   syncStartTimeStamp: number | undefined;
   syncLastResponseTimeStamp: number | undefined;
-  readonly logger: Logger;
 
   // The queue needs the reply status, which the authorised client does not hand out,
   // and the signed-in account, whose records alone this session may post.
@@ -64,17 +72,7 @@ export class SyncService {
   /** The run allowed to go on; an older one stops at its next step. */
   private currentRun: number | undefined;
 
-  constructor(
-    readonly authService: AuthService,
-    readonly utilsService: UtilsService,
-    readonly connectionService: ConnectionService,
-    readonly expenseService: ExpenseService,
-    logging: LoggingService,
-    readonly http: ApiHttpService,
-    readonly itemSortFilterPipe: ItemSortFilterPipe,
-    @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
-  ) {
-    this.logger = logging.getLogger('Sync Service');
+  constructor() {
     this.sync();
   }
 

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { FILE_STORAGE, FileStorage } from '../../platform/file-storage';
 
@@ -7,10 +7,8 @@ export const FILE_SAVED = 'Saved the receipts file';
 /** Device file helpers: the queue's mirror file. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
-  constructor(
-    @Inject(DEVICE_PLATFORM) readonly platform: DevicePlatform,
-    @Inject(FILE_STORAGE) readonly files: FileStorage,
-  ) {}
+  readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  readonly files = inject<FileStorage>(FILE_STORAGE);
 
   /**
    * Writes the text to the named file, replacing it. Without device file storage the

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { TitleCasePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
@@ -94,6 +94,16 @@ import {
   ],
 })
 export class ItemOptionsModal implements OnInit {
+  readonly itemService = inject(ItemService);
+  readonly setupService = inject(SetupService);
+  readonly draftService = inject(DraftService);
+  readonly itemComboSetupPipe = inject(ItemComboSetupPipe);
+  readonly itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  readonly variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
+  readonly addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
+  readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
+  private modalController = inject(ModalController);
+
   /** A line key, or the id of a catalogue product. */
   @Input() uniqueItemId = '';
 
@@ -119,17 +129,7 @@ export class ItemOptionsModal implements OnInit {
   /** The line's discount as found, which a user who may not offer discounts keeps. */
   private originalDiscount: Discount | undefined;
 
-  constructor(
-    readonly itemService: ItemService,
-    readonly setupService: SetupService,
-    readonly draftService: DraftService,
-    readonly itemComboSetupPipe: ItemComboSetupPipe,
-    readonly itemPriceBookFilterPipe: ItemPriceBookFilterPipe,
-    readonly variantPriceBookFilterPipe: VariantPriceBookFilterPipe,
-    readonly addonPriceBookFilterPipe: AddonPriceBookFilterPipe,
-    readonly itemSortFilterPipe: ItemSortFilterPipe,
-    private modalController: ModalController,
-  ) {
+  constructor() {
     addIcons({ addCircleOutline, removeCircleOutline });
   }
 

@@ -22,6 +22,7 @@ import {
   TEST_PRINT_FAILED,
   TEST_PRINT_OFFLINE,
 } from './printer-details.logic';
+import { construct } from '../../../testing/construct';
 
 const kitchenPrinter: Printer = {
   id: 'pr-kitchen',
@@ -111,17 +112,17 @@ function open(
     },
   } as unknown as AlertController;
 
-  const modal = new PrinterDetailsModal(
-    setupService,
-    TestBed.inject(PrintService),
-    modalController,
-    TestBed.inject(ToastController),
-    alertController,
-    TestBed.inject(NgZone),
-    platform,
-    bluetooth,
-    systemPrint,
-  );
+  const modal = construct(PrinterDetailsModal, [
+    [SetupService, setupService],
+    [PrintService, TestBed.inject(PrintService)],
+    [ModalController, modalController],
+    [ToastController, TestBed.inject(ToastController)],
+    [AlertController, alertController],
+    [NgZone, TestBed.inject(NgZone)],
+    [DEVICE_PLATFORM, platform],
+    [BLUETOOTH_PRINTER, bluetooth],
+    [SYSTEM_PRINT, systemPrint],
+  ]);
   modal.printerId = options.printerId;
   modal.printerConnection = options.connection;
   modal.ngOnInit();

@@ -1,4 +1,4 @@
-import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -101,6 +101,16 @@ export interface BluetoothPrinterState {
   ],
 })
 export class PrinterDetailsModal implements OnInit, OnDestroy {
+  readonly setupService = inject(SetupService);
+  readonly printService = inject(PrintService);
+  private modalController = inject(ModalController);
+  private toastController = inject(ToastController);
+  private alertController = inject(AlertController);
+  private zone = inject(NgZone);
+  private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  private bluetooth = inject<BluetoothPrinter>(BLUETOOTH_PRINTER);
+  private systemPrint = inject<SystemPrint>(SYSTEM_PRINT);
+
   /** The printer to edit; absent for a new printer. */
   @Input() printerId: string | undefined;
   /** The connection whose printer was just chosen; absent for a new printer. */
@@ -130,17 +140,9 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
   private poll: ReturnType<typeof setInterval> | undefined;
   private isCheckingBluetooth = false;
 
-  constructor(
-    readonly setupService: SetupService,
-    readonly printService: PrintService,
-    private modalController: ModalController,
-    private toastController: ToastController,
-    private alertController: AlertController,
-    private zone: NgZone,
-    @Inject(DEVICE_PLATFORM) private platform: DevicePlatform,
-    @Inject(BLUETOOTH_PRINTER) private bluetooth: BluetoothPrinter,
-    @Inject(SYSTEM_PRINT) private systemPrint: SystemPrint,
-  ) {
+  constructor() {
+    const platform = this.platform;
+
     this.printersDisablity = getPrintersDisability(platform);
     addIcons({ createOutline });
   }
