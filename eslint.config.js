@@ -14,9 +14,7 @@ module.exports = tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     rules: {
-      // Services take their dependencies as constructor parameters, in a fixed order.
-      '@angular-eslint/prefer-inject': 'off',
-      // Screens and components keep the selectors the app has always used.
+      // Selectors name the kind of view ("page-sell", "printer-details-modal"), not an app prefix.
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-class-suffix': [
@@ -24,6 +22,18 @@ module.exports = tseslint.config(
         { suffixes: ['Component', 'Page', 'Modal', 'Popover'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A storage write or a post that nobody awaits must be seen: await it, or `void` it
+    // where the work is meant to go on in the background.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -119,7 +119,7 @@ export async function startServer(options = {}) {
     db.close();
     throw error;
   }
-  const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
+  const { port } = /** @type {{ port: number }} */ (app.server.address());
   const url = `http://${settings.host}:${port}`;
 
   const { provider, issuer } = createProvider({ origin: url, users, secrets, db });

@@ -60,7 +60,7 @@ export async function interactionRoutes(app, { getProvider, users }) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (request, body, done) => {
+    (request, /** @type {string} */ body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body)));
     },
   );

@@ -35,6 +35,7 @@ export function topSellers(receipts, { registerId, startAt, endAt, limit }) {
     if (details.registerId !== registerId || isCancelled(receipt)) continue;
     if (!(details.createdAt >= startAt && details.createdAt <= endAt)) continue;
     for (const item of details.itemsSold ?? []) {
+      /** @type {{ id: string, name?: string, quantity: number }} */
       const entry = sold.get(item.id) ?? { id: item.id, quantity: 0 };
       if (typeof item.name === 'string') entry.name = item.name;
       entry.quantity += item.quantity;

@@ -86,7 +86,7 @@ export async function testRoutes(app, { faults, reseed }) {
       return reply.code(403).send({ message: 'Test routes answer only on loopback' });
     }
   });
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, request, reply) => {
     reply.code(error.statusCode ?? 500).send({
       message: error.statusCode === 400 ? 'The request body is not valid JSON' : error.message,
     });

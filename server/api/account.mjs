@@ -44,7 +44,10 @@ function checkOwnEmail(email, user) {
   }
 }
 
-/** @param {Record<string, any>} body */
+/**
+ * @param {Record<string, any>} body
+ * @returns {Record<string, any>}
+ */
 function withoutLocalFields(body) {
   const account = { ...body };
   for (const field of LOCAL_FIELDS) delete account[field];
@@ -117,6 +120,7 @@ export default function account(api) {
       }
       const id = body.id ?? newId('ac-');
       if (store.getAccount(id)) throw new HttpError(409, 'An account with this id already exists');
+      /** @type {Record<string, any>} */
       const doc = {
         ...withoutLocalFields(body),
         id,
