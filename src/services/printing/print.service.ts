@@ -18,7 +18,15 @@ import { Dictionary, Printer, PrintingPreferences } from '../setup/setup.types';
 import { ShiftSummary } from '../shifts/activity.types';
 import { OrderTicketDetails } from '../sales/order-ticket.types';
 import { Receipt } from '../sales/receipt.types';
-import { OrderTicketJob, PrintKind, PrintResult, PrintSnapShot } from './print.types';
+import {
+  BluetoothTarget,
+  NetworkTarget,
+  OrderTicketJob,
+  PrintJob,
+  PrintKind,
+  PrintResult,
+  PrintSnapShot,
+} from './print.types';
 
 /** The web-font stylesheet of the printed HTML page ("Raleway"). */
 export const PRINT_FONT_URL = new InjectionToken<string>('PRINT_FONT_URL', {
@@ -150,6 +158,7 @@ export class PrintService {
           : new Map();
       const isServerCopyWanted =
         tickets.length > 0 && !!preferences?.isServerCopyPrinted && !!serverCopyPrinter;
+      const occasion = { allTickets: tickets, printingPreferences: preferences, printType };
       const runs: Promise<PrintResult>[] = [];
       let isDocumentPending = !!(receipt || shiftSummary);
 
@@ -158,16 +167,14 @@ export class PrintService {
         const job = jobs.get(receiptPrinter.id)!;
         jobs.delete(receiptPrinter.id);
         runs.push(
-          this.proceedToPrint(
+          this.proceedToPrint({
+            ...occasion,
+            printer: job.printer,
             receipt,
-            tickets,
-            job.orderTickets,
             shiftSummary,
-            job.printer,
-            preferences,
-            printType,
-            job.isServerCopy,
-          ),
+            orderTickets: job.orderTickets,
+            isServerCopy: job.isServerCopy,
+          }),
         );
         isDocumentPending = false;
       }
@@ -180,16 +187,7 @@ export class PrintService {
         const busy = this.getAllPrinters(hasReceiptJob ? receiptPrinter : undefined, jobs);
         if (!busy.some((printer) => printer.id === serverCopyPrinter!.id)) {
           runs.push(
-            this.proceedToPrint(
-              undefined,
-              tickets,
-              undefined,
-              undefined,
-              serverCopyPrinter,
-              preferences,
-              printType,
-              true,
-            ),
+            this.proceedToPrint({ ...occasion, printer: serverCopyPrinter!, isServerCopy: true }),
           );
         }
       }
@@ -197,16 +195,13 @@ export class PrintService {
       if (receiptPrinter && isDocumentPending) {
         const carriesServerCopy = isServerCopyWanted && serverCopyPrinter!.id === receiptPrinter.id;
         runs.push(
-          this.proceedToPrint(
+          this.proceedToPrint({
+            ...occasion,
+            printer: receiptPrinter,
             receipt,
-            tickets,
-            undefined,
             shiftSummary,
-            receiptPrinter,
-            preferences,
-            printType,
-            carriesServerCopy,
-          ),
+            isServerCopy: carriesServerCopy,
+          }),
         );
       }
 
@@ -265,33 +260,23 @@ export class PrintService {
     printType: PrintKind,
   ): Promise<PrintResult> {
     const runs = [...jobs.values()].map((job) =>
-      this.proceedToPrint(
-        undefined,
+      this.proceedToPrint({
+        printer: job.printer,
         allTickets,
-        job.orderTickets,
-        undefined,
-        job.printer,
+        orderTickets: job.orderTickets,
+        isServerCopy: job.isServerCopy,
         printingPreferences,
         printType,
-        job.isServerCopy,
-      ),
+      }),
     );
     return combineResults(await Promise.all(runs));
   }
 
   // ---- One job on one printer -----------------------------------------------------------
 
-  async proceedToPrint(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    printer: Printer | null | undefined,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    isServerCopy: boolean,
-  ): Promise<PrintResult> {
-    if (!printer || this.setupService.isPrinterInvalid(printer)) return 'Fail';
+  async proceedToPrint(job: PrintJob): Promise<PrintResult> {
+    const { printer } = job;
+    if (this.setupService.isPrinterInvalid(printer)) return 'Fail';
     const config = printer.config ?? {};
     switch (printer.type) {
       case 'networkPrint': {
@@ -300,39 +285,26 @@ export class PrintService {
         if (!ip) return 'Fail';
         const port = positiveSetting(config.networkPrint?.port, DEFAULT_PRINTER_PORT);
         if (port > 65535) return 'Fail';
-        return this.networkPrint(
-          receipt,
-          allTickets,
-          tickets,
-          shiftSummary,
-          printer,
-          printingPreferences,
-          printType,
+        return this.networkPrint(job, {
           ip,
           port,
-          positiveSetting(config.networkPrint?.noOfCharactersInLine, NETWORK_CHARACTERS_PER_LINE),
-          isServerCopy,
-        );
+          charactersPerLine: positiveSetting(
+            config.networkPrint?.noOfCharactersInLine,
+            NETWORK_CHARACTERS_PER_LINE,
+          ),
+        });
       }
       case 'bluetoothPrint': {
         const deviceName = config.bluetoothPrint?.connectedPrinterName;
         if (!deviceName) return 'Fail';
         try {
-          await this.bluetoothPrint(
-            receipt,
-            allTickets,
-            tickets,
-            shiftSummary,
-            printer,
-            printingPreferences,
-            printType,
+          await this.bluetoothPrint(job, {
             deviceName,
-            positiveSetting(
+            charactersPerLine: positiveSetting(
               config.bluetoothPrint?.noOfCharactersInLine,
               BLUETOOTH_CHARACTERS_PER_LINE,
             ),
-            isServerCopy,
-          );
+          });
           return 'Success';
         } catch (error) {
           console.error('Bluetooth-Print', describeError(error));
@@ -343,16 +315,7 @@ export class PrintService {
       case 'androidPrint': {
         if (!this.connectionService.isConnected()) return 'Offline';
         try {
-          this.nativePrint(
-            receipt,
-            allTickets,
-            tickets,
-            shiftSummary,
-            printer,
-            printingPreferences,
-            printType,
-            isServerCopy,
-          );
+          this.nativePrint(job);
           return 'Success';
         } catch (error) {
           console.error('System-Print', describeError(error));
@@ -366,20 +329,19 @@ export class PrintService {
 
   /** The job's documents in job order: own tickets, server copy, receipt, summary. */
   private jobDocuments<T>(
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    receipt: Receipt | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    isServerCopy: boolean,
+    job: PrintJob,
     render: {
       tickets(list: readonly OrderTicketDetails[], isServerCopy: boolean): T;
       receipt(receipt: Receipt): T;
       summary(summary: ShiftSummary): T;
     },
   ): T[] {
+    const { orderTickets, allTickets, receipt, shiftSummary } = job;
     const documents: T[] = [];
-    if (tickets && tickets.length > 0) documents.push(render.tickets(tickets, false));
-    if (isServerCopy && allTickets && allTickets.length > 0) {
+    if (orderTickets && orderTickets.length > 0) {
+      documents.push(render.tickets(orderTickets, false));
+    }
+    if (job.isServerCopy && allTickets && allTickets.length > 0) {
       documents.push(render.tickets(allTickets, true));
     }
     if (receipt) documents.push(render.receipt(receipt));
@@ -387,20 +349,11 @@ export class PrintService {
     return documents;
   }
 
-  private escPosJob(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    charactersPerLine: number,
-    isServerCopy: boolean,
-  ): string {
+  private escPosJob(job: PrintJob, charactersPerLine: number): string {
+    const { printer, printingPreferences, printType } = job;
     const setup = this.setupService.setup;
     const credit = this.settings.receiptCreditText;
-    return this.jobDocuments(allTickets, tickets, receipt, shiftSummary, isServerCopy, {
+    return this.jobDocuments(job, {
       tickets: (list, serverCopy) =>
         PrintTemplates.orderTicketPrint(list, printer, charactersPerLine, printType, serverCopy),
       receipt: (r) =>
@@ -423,33 +376,9 @@ export class PrintService {
    * Sends the ESC/POS job over TCP. A printer that refuses or does not answer is "Offline";
    * the socket is closed only once the data has been sent.
    */
-  async networkPrint(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    ip: string,
-    port: number,
-    charactersPerLine: number,
-    isServerCopy: boolean,
-  ): Promise<PrintResult> {
-    return this.sendOverTcp(ip, port, () =>
-      this.str2arrayBuffer(
-        this.escPosJob(
-          receipt,
-          allTickets,
-          tickets,
-          shiftSummary,
-          printer,
-          printingPreferences,
-          printType,
-          charactersPerLine,
-          isServerCopy,
-        ),
-      ),
+  async networkPrint(job: PrintJob, target: NetworkTarget): Promise<PrintResult> {
+    return this.sendOverTcp(target.ip, target.port, () =>
+      this.str2arrayBuffer(this.escPosJob(job, target.charactersPerLine)),
     );
   }
 
@@ -537,32 +466,11 @@ export class PrintService {
   }
 
   /** Connect, send the hex job, hold the connection a moment, disconnect. */
-  bluetoothPrint(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    deviceName: string,
-    charactersPerLine: number,
-    isServerCopy: boolean,
-  ): Promise<string> {
+  bluetoothPrint(job: PrintJob, target: BluetoothTarget): Promise<string> {
     return this.onBridge(async () => {
-      await this.isConnected(deviceName);
+      await this.isConnected(target.deviceName);
       try {
-        await this.printCommand(
-          receipt,
-          allTickets,
-          tickets,
-          printer,
-          printingPreferences,
-          printType,
-          charactersPerLine,
-          shiftSummary,
-          isServerCopy,
-        );
+        await this.printCommand(job, target.charactersPerLine);
       } catch (error) {
         // Leave the one connection free for the next job.
         await this.disconnect().catch(() => undefined);
@@ -575,20 +483,11 @@ export class PrintService {
   }
 
   /** Builds the hex job and hands it to the bridge in one send. */
-  async printCommand(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    charactersPerLine: number,
-    shiftSummary: ShiftSummary | null | undefined,
-    isServerCopy: boolean,
-  ): Promise<void> {
+  async printCommand(job: PrintJob, charactersPerLine: number): Promise<void> {
+    const { printer, printingPreferences, printType } = job;
     const setup = this.setupService.setup;
     const credit = this.settings.receiptCreditText;
-    const hex = this.jobDocuments(allTickets, tickets, receipt, shiftSummary, isServerCopy, {
+    const hex = this.jobDocuments(job, {
       tickets: (list, serverCopy) =>
         orderTicketPrintHex(list, printer, charactersPerLine, printType, serverCopy),
       receipt: (r) =>
@@ -622,28 +521,10 @@ export class PrintService {
    * built at once (a document that cannot be built throws here); the print service's own
    * outcome is not observed.
    */
-  nativePrint(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    shiftSummary: ShiftSummary | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    isServerCopy: boolean,
-  ): string {
-    const page = this.formatPrintPage(
-      receipt,
-      allTickets,
-      tickets,
-      printer,
-      printingPreferences,
-      printType,
-      shiftSummary,
-      isServerCopy,
-    );
+  nativePrint(job: PrintJob): string {
+    const page = this.formatPrintPage(job);
     const options = {
-      printerId: printer.config?.airPrint?.connectedPrinterId,
+      printerId: job.printer.config?.airPrint?.connectedPrinterId,
       hidePaperFormat: true,
       hidePageRange: true,
       border: false,
@@ -655,19 +536,11 @@ export class PrintService {
     return 'Successfully printed';
   }
 
-  formatPrintPage(
-    receipt: Receipt | null | undefined,
-    allTickets: readonly OrderTicketDetails[] | null | undefined,
-    tickets: readonly OrderTicketDetails[] | null | undefined,
-    printer: Printer,
-    printingPreferences: PrintingPreferences | null | undefined,
-    printType: PrintKind,
-    shiftSummary: ShiftSummary | null | undefined,
-    isServerCopy: boolean,
-  ): string {
+  formatPrintPage(job: PrintJob): string {
+    const { printer, printingPreferences, printType } = job;
     const setup = this.setupService.setup;
     const credit = this.settings.receiptCreditText;
-    const documents = this.jobDocuments(allTickets, tickets, receipt, shiftSummary, isServerCopy, {
+    const documents = this.jobDocuments(job, {
       tickets: (list, serverCopy) => orderTicketPrintHtml(list, printType, serverCopy),
       receipt: (r) => receiptPrintHtml(r, printer, printingPreferences, printType, setup, credit),
       summary: (s) => shiftSummaryHtml(s),

@@ -1,6 +1,6 @@
-import { Printer } from '../setup/setup.types';
-import { UserRef } from '../shifts/activity.types';
-import { PriceSummary } from '../sales/receipt.types';
+import { Printer, PrintingPreferences } from '../setup/setup.types';
+import { ShiftSummary, UserRef } from '../shifts/activity.types';
+import { PriceSummary, Receipt } from '../sales/receipt.types';
 import { OrderTicketDetails } from '../sales/order-ticket.types';
 import { ReceiptItem } from '../sales/sales.types';
 
@@ -29,4 +29,31 @@ export interface OrderTicketJob {
   orderTickets: OrderTicketDetails[];
   /** This printer also prints the server copy of the whole batch. */
   isServerCopy: boolean;
+}
+
+/** What one printer prints on one occasion, in job order: tickets, server copy, receipt, summary. */
+export interface PrintJob {
+  printer: Printer;
+  /** This printer's own kitchen tickets. */
+  orderTickets?: readonly OrderTicketDetails[] | null;
+  /** The whole batch: the server copy prints all of it. */
+  allTickets?: readonly OrderTicketDetails[] | null;
+  isServerCopy: boolean;
+  receipt?: Receipt | null;
+  shiftSummary?: ShiftSummary | null;
+  printingPreferences: PrintingPreferences | null | undefined;
+  printType: PrintKind;
+}
+
+/** Where a network job goes. */
+export interface NetworkTarget {
+  ip: string;
+  port: number;
+  charactersPerLine: number;
+}
+
+/** The paired printer a Bluetooth job goes to. */
+export interface BluetoothTarget {
+  deviceName: string;
+  charactersPerLine: number;
 }
