@@ -8,21 +8,13 @@ import { OrderTicketDetails, OrderTicketItem } from '../services/sales/order-tic
 import { sharedFunctions } from '../services/shared/shared-functions';
 import { Printer } from '../services/setup/setup.types';
 import {
-  ESC_POS,
-  ESC_POS_END,
-  ESC_POS_START,
-  HEX,
-  HEX_END,
-  HEX_START,
+  EscPosRendering,
   Html,
   HtmlValue,
-  escPosAlignedRow,
+  LineWriter,
   escPosLine,
-  escPosLines,
-  escPosSeparator,
-  hexAlignedRow,
-  hexLines,
-  hexSeparator,
+  escPosWriter,
+  hexWriter,
   htmlHeading,
   htmlLines,
   htmlPageBlock,
@@ -31,9 +23,7 @@ import {
   printableText,
   quantityText,
   safeHtml,
-  ticketSpans,
-  wrapTicketItemRow,
-  wrapTicketItemRowHex,
+  ticketColumns,
 } from './encodings';
 import { fittedReference, kindBanner, ticketTimeText } from './document-parts';
 
@@ -59,7 +49,6 @@ interface TicketWriter {
   separator: string;
   emptyLine: string;
   cut: string;
-  /** Tags print as "Tags:  " and the names in the hex, as the names alone in the text. */
   tagsLabel: string;
 }
 
@@ -142,17 +131,57 @@ function writeTickets(
   return out;
 }
 
-/** D: the reference of every value, fitted into the line. */
+/** The reference every value ends with, fitted into the line. */
 function valueReference(
   tickets: readonly OrderTicketDetails[],
   charactersPerLine: number,
-  valueSpan: number,
+  valueColumn: number,
 ): string {
   return fittedReference(
     sharedFunctions.getLargestOrderTicketDetailsName(tickets[0]),
     charactersPerLine,
-    valueSpan,
+    valueColumn,
   );
+}
+
+/** What tells the two byte renderings of a ticket apart. */
+interface TicketDialect {
+  rendering: EscPosRendering;
+  /** The ticket number line: wide in the text, spelled out in the hex. */
+  number(ticket: OrderTicketDetails): string;
+  /** Tags print as "Tags:  " and the names in the hex, as the names alone in the text. */
+  tagsLabel: string;
+}
+
+function byteTickets(
+  lines: LineWriter,
+  dialect: TicketDialect,
+  tickets: readonly OrderTicketDetails[],
+  printer: PrinterSizeOnly,
+  charactersPerLine: number,
+  printKind: PrintKind,
+  isServerCopy: boolean,
+): string {
+  if (tickets.length === 0) return '';
+  const { valueColumn, nameWidth } = ticketColumns(
+    charactersPerLine,
+    printer?.size,
+    dialect.rendering,
+  );
+  const reference = valueReference(tickets, charactersPerLine, valueColumn);
+  const writer: TicketWriter = {
+    centred: (text) => lines.lines('center', text),
+    number: dialect.number,
+    row: (label, value) => lines.alignedRow(label, value, valueColumn, reference),
+    itemRow: (name, quantity) =>
+      lines.ticketItemRows(name, quantity, reference, valueColumn, nameWidth, 0),
+    indented: (text, indent) => lines.lines('left', ' '.repeat(indent) + printableText(text)),
+    separator: lines.separator(charactersPerLine),
+    emptyLine: lines.coding.lineFeed,
+    cut: lines.coding.end,
+    tagsLabel: dialect.tagsLabel,
+  };
+  return lines.coding.start + writeTickets(writer, tickets, printKind, isServerCopy);
 }
 
 /** The tickets as ESC/POS text for a network printer. */
@@ -163,22 +192,20 @@ export function orderTicketPrint(
   printKind: PrintKind,
   isServerCopy: boolean,
 ): string {
-  if (tickets.length === 0) return '';
-  const { valueSpan, nameWidth } = ticketSpans(charactersPerLine, printer?.size, 'text');
-  const reference = valueReference(tickets, charactersPerLine, valueSpan);
-  const writer: TicketWriter = {
-    centred: (text) => escPosLines('center', text),
+  const dialect: TicketDialect = {
+    rendering: 'text',
     number: (ticket) => escPosLine('center', { wide: '#' + printableText(ticket.number) }),
-    row: (label, value) => escPosAlignedRow(label, value, valueSpan, reference),
-    itemRow: (name, quantity) =>
-      wrapTicketItemRow(name, quantity, reference, valueSpan, nameWidth, 0),
-    indented: (text, indent) => escPosLines('left', ' '.repeat(indent) + printableText(text)),
-    separator: escPosSeparator(charactersPerLine),
-    emptyLine: ESC_POS.lineFeed,
-    cut: ESC_POS_END,
     tagsLabel: '',
   };
-  return ESC_POS_START + writeTickets(writer, tickets, printKind, isServerCopy);
+  return byteTickets(
+    escPosWriter,
+    dialect,
+    tickets,
+    printer,
+    charactersPerLine,
+    printKind,
+    isServerCopy,
+  );
 }
 
 /** The tickets as hex-coded ESC/POS for the Bluetooth printer bridge. */
@@ -189,22 +216,20 @@ export function orderTicketPrintHex(
   printKind: PrintKind,
   isServerCopy: boolean,
 ): string {
-  if (tickets.length === 0) return '';
-  const { valueSpan, nameWidth } = ticketSpans(charactersPerLine, printer?.size, 'hex');
-  const reference = valueReference(tickets, charactersPerLine, valueSpan);
-  const writer: TicketWriter = {
-    centred: (text) => hexLines('center', text),
-    number: (ticket) => hexLines('center', 'ORDER TICKET #' + printableText(ticket.number)),
-    row: (label, value) => hexAlignedRow(label, value, valueSpan, reference),
-    itemRow: (name, quantity) =>
-      wrapTicketItemRowHex(name, quantity, reference, valueSpan, nameWidth, 0),
-    indented: (text, indent) => hexLines('left', ' '.repeat(indent) + printableText(text)),
-    separator: hexSeparator(charactersPerLine),
-    emptyLine: HEX.lineFeed,
-    cut: HEX_END,
+  const dialect: TicketDialect = {
+    rendering: 'hex',
+    number: (ticket) => hexWriter.lines('center', 'ORDER TICKET #' + printableText(ticket.number)),
     tagsLabel: 'Tags:  ',
   };
-  return HEX_START + writeTickets(writer, tickets, printKind, isServerCopy);
+  return byteTickets(
+    hexWriter,
+    dialect,
+    tickets,
+    printer,
+    charactersPerLine,
+    printKind,
+    isServerCopy,
+  );
 }
 
 // ---------------------------------------------------------------------------------------

@@ -15,37 +15,21 @@ import {
 } from '../services/setup/setup.types';
 import {
   ESC_POS,
-  ESC_POS_END,
-  ESC_POS_START,
-  HEX,
-  HEX_END,
-  HEX_START,
   Html,
   HtmlValue,
+  LineWriter,
   ReceiptHtmlLayout,
-  escPosAlignedRow,
-  escPosItemHeading,
   escPosLine,
-  escPosLines,
-  escPosSeparator,
-  hexAlignedRow,
-  hexItemHeading,
-  hexLine,
-  hexLines,
-  hexSeparator,
+  escPosWriter,
+  hexWriter,
   htmlLines,
   htmlReceiptContainer,
   htmlRule,
   printableText,
+  receiptColumns,
   receiptHtmlLayout,
-  receiptSpans,
   safeHtml,
   twoDecimalText,
-  wrapIndentedText,
-  wrapItemRow,
-  wrapItemRowHex,
-  wrapTaxRow,
-  wrapTaxRowHex,
 } from './encodings';
 import { Banner, isOrderSlotName, kindBanner, receiptDateText } from './document-parts';
 
@@ -224,7 +208,142 @@ function fieldText(field: AdditionalDetail): string {
 }
 
 // ---------------------------------------------------------------------------------------
-// ESC/POS text
+// ESC/POS text and hex
+
+/** Where the ESC/POS text and the hex coding of a receipt differ. */
+interface ReceiptDialect {
+  /** The cash drawer opens with the text rendering only. */
+  printsDrawerPulse: boolean;
+  /** The ticket numbers at the top right, before their empty line. */
+  orderNumberLine(ticketNumbers: readonly string[]): string;
+  receiptNumberLabel: string;
+  printsChannel: boolean;
+  /** An add-on, combo-option or note line under an item; `nested` for a combo's add-on. */
+  detailLine(text: string, nested: boolean, nameWidth: number): string;
+  notePrefix: string;
+  refundRow(refund: { type: string; amount: number }, totalsColumn: number): string;
+  /** The text rendering feeds an empty line after the credit line. */
+  feedsAfterCreditLine: boolean;
+}
+
+function byteReceipt(
+  lines: LineWriter,
+  dialect: ReceiptDialect,
+  facts: ReceiptFacts,
+  printer: PrinterSizeOnly,
+  charactersPerLine: number,
+): string {
+  const { quantityColumn, priceColumn, totalsColumn, nameWidth } = receiptColumns(
+    charactersPerLine,
+    printer?.size,
+  );
+  const lineFeed = lines.coding.lineFeed;
+  const centre = (text: string) => lines.lines('center', text);
+  const separator = lines.separator(charactersPerLine);
+  let out = lines.coding.start;
+
+  if (dialect.printsDrawerPulse && facts.drawerPulse) out += ESC_POS.drawerPulse;
+  if (facts.isOrderSlot && facts.draftName) {
+    out += lines.lines('right', facts.draftName) + lineFeed;
+  }
+  if (facts.ticketNumbers && !facts.isOrderSlot) {
+    out += dialect.orderNumberLine(facts.ticketNumbers) + lineFeed;
+  }
+  if (facts.banner) out += centre(facts.banner) + lineFeed;
+  out += centre(facts.shopName ?? '') + lineFeed;
+  if (facts.header) out += lines.line('center', facts.header);
+  out += lines.lines(
+    'center',
+    dialect.receiptNumberLabel + (facts.receiptNumber ?? ''),
+    facts.dateText,
+  );
+  if (dialect.printsChannel && facts.channel) out += centre(facts.channel);
+  out += customerTexts(facts.customer, true).map(centre).join('');
+  out += facts.fields.map((field) => centre(fieldText(field))).join('');
+  if (facts.tags.length > 0) out += centre(facts.tags.join(','));
+  if (facts.draftName && !facts.isOrderSlot) out += centre(facts.draftName);
+  if (facts.ticketNumbers && facts.isOrderSlot) {
+    out += centre('Order #' + facts.ticketNumbers.join(','));
+  }
+
+  out += separator + lines.itemHeading(quantityColumn, priceColumn) + separator;
+  for (const item of facts.items) {
+    out += lines.itemRows(item, quantityColumn, priceColumn, facts.highestItemPrice, nameWidth);
+    for (const addon of item.addons ?? []) {
+      out += dialect.detailLine('+ ' + printableText(addon.name), false, nameWidth);
+    }
+    for (const combo of item.comboItems ?? []) {
+      out +=
+        combo.comboGroupType === 'addonGroup'
+          ? dialect.detailLine('+ ' + printableText(combo.name), true, nameWidth)
+          : dialect.detailLine('- ' + printableText(combo.name), false, nameWidth);
+    }
+    if (item.notes && facts.isProductNotesPrinted) {
+      out += dialect.detailLine(dialect.notePrefix + printableText(item.notes), false, nameWidth);
+    }
+  }
+
+  out += separator;
+  for (const row of facts.totals) {
+    out += row.isTax
+      ? lines.taxRows(
+          { name: row.label, total: row.amount },
+          totalsColumn,
+          facts.totalText,
+          nameWidth,
+        )
+      : lines.alignedRow(row.label, totalsValue(row), totalsColumn, facts.totalText);
+  }
+  out += lines.alignedRow('Total', facts.totalText, totalsColumn, facts.totalText);
+  for (const refund of facts.refunds) out += dialect.refundRow(refund, totalsColumn);
+
+  out += separator;
+  if (facts.footer) out += lines.line('center', facts.footer) + separator;
+  if (facts.creditLine !== undefined) {
+    out += centre(facts.creditLine) + (dialect.feedsAfterCreditLine ? lineFeed : '');
+  }
+  return out + lines.coding.end;
+}
+
+const escPosReceipt: ReceiptDialect = {
+  printsDrawerPulse: true,
+  orderNumberLine: (numbers) =>
+    numbers.length === 1
+      ? escPosLine('right', 'Order ', { wide: '#' + numbers[0] })
+      : escPosWriter.lines('right', 'Order #' + numbers.join(',')),
+  receiptNumberLabel: 'Receipt: ',
+  printsChannel: true,
+  detailLine: (text, nested, nameWidth) =>
+    escPosWriter.indentedRows(text, nameWidth, 0, nested ? 5 : 3),
+  notePrefix: '',
+  refundRow: (refund, totalsColumn) => {
+    // The label is longer by the type: the amount ends 2 + floor(totalsColumn) + its own length.
+    const amount = twoDecimalText(refund.amount);
+    return escPosWriter.alignedRow(
+      `Refund (${printableText(refund.type)})`,
+      amount,
+      totalsColumn,
+      amount,
+    );
+  },
+  feedsAfterCreditLine: true,
+};
+
+const hexReceipt: ReceiptDialect = {
+  printsDrawerPulse: false,
+  orderNumberLine: (numbers) => hexWriter.lines('right', 'Order #' + numbers.join(',')),
+  receiptNumberLabel: 'Receipt Number: ',
+  printsChannel: false,
+  // Never wrapped.
+  detailLine: (text, nested) => hexWriter.lines('left', ' '.repeat(nested ? 4 : 2) + text),
+  notePrefix: '- ',
+  refundRow: (refund, totalsColumn) => {
+    // One position left of where the text rendering ends it.
+    const amount = twoDecimalText(refund.amount);
+    return hexWriter.alignedRow('Refund', amount, totalsColumn - 1, amount);
+  },
+  feedsAfterCreditLine: false,
+};
 
 /** The receipt as ESC/POS text for a network printer. */
 export function receiptPrint(
@@ -237,80 +356,8 @@ export function receiptPrint(
   receiptCreditText: string,
 ): string {
   const facts = receiptFacts(receipt, printingPreferences, printKind, setup, receiptCreditText);
-  const { quantitySpan, priceSpan, totalsSpan, nameWidth } = receiptSpans(
-    charactersPerLine,
-    printer?.size,
-  );
-  const lf = ESC_POS.lineFeed;
-  const centre = (text: string) => escPosLines('center', text);
-  let out = ESC_POS_START;
-
-  if (facts.drawerPulse) out += ESC_POS.drawerPulse;
-  if (facts.isOrderSlot && facts.draftName) out += escPosLines('right', facts.draftName) + lf;
-  if (facts.ticketNumbers && !facts.isOrderSlot) {
-    out +=
-      (facts.ticketNumbers.length === 1
-        ? escPosLine('right', 'Order ', { wide: '#' + facts.ticketNumbers[0] })
-        : escPosLines('right', 'Order #' + facts.ticketNumbers.join(','))) + lf;
-  }
-  if (facts.banner) out += centre(facts.banner) + lf;
-  out += centre(facts.shopName ?? '') + lf;
-  if (facts.header) out += escPosLine('center', facts.header);
-  out += escPosLines('center', 'Receipt: ' + (facts.receiptNumber ?? ''), facts.dateText);
-  if (facts.channel) out += centre(facts.channel);
-  out += customerTexts(facts.customer, true).map(centre).join('');
-  out += facts.fields.map((field) => centre(fieldText(field))).join('');
-  if (facts.tags.length > 0) out += centre(facts.tags.join(','));
-  if (facts.draftName && !facts.isOrderSlot) out += centre(facts.draftName);
-  if (facts.ticketNumbers && facts.isOrderSlot)
-    out += centre('Order #' + facts.ticketNumbers.join(','));
-
-  out += escPosSeparator(charactersPerLine);
-  out += escPosItemHeading(quantitySpan, priceSpan);
-  out += escPosSeparator(charactersPerLine);
-  for (const item of facts.items) {
-    out += wrapItemRow(item, quantitySpan, priceSpan, facts.highestItemPrice, nameWidth, 0);
-    for (const addon of item.addons ?? []) {
-      out += wrapIndentedText('+ ' + printableText(addon.name), nameWidth, 0, 3);
-    }
-    for (const combo of item.comboItems ?? []) {
-      out +=
-        combo.comboGroupType === 'addonGroup'
-          ? wrapIndentedText('+ ' + printableText(combo.name), nameWidth, 0, 5)
-          : wrapIndentedText('- ' + printableText(combo.name), nameWidth, 0, 3);
-    }
-    if (item.notes && facts.isProductNotesPrinted) {
-      out += wrapIndentedText(item.notes, nameWidth, 0, 3);
-    }
-  }
-
-  out += escPosSeparator(charactersPerLine);
-  for (const row of facts.totals) {
-    out += row.isTax
-      ? wrapTaxRow(
-          { name: row.label, total: row.amount },
-          totalsSpan,
-          facts.totalText,
-          nameWidth,
-          0,
-        )
-      : escPosAlignedRow(row.label, totalsValue(row), totalsSpan, facts.totalText);
-  }
-  out += escPosAlignedRow('Total', facts.totalText, totalsSpan, facts.totalText);
-  for (const refund of facts.refunds) {
-    // The label is longer by the type: the amount ends 2 + floor(T) + its own length.
-    const amount = twoDecimalText(refund.amount);
-    out += escPosAlignedRow(`Refund (${printableText(refund.type)})`, amount, totalsSpan, amount);
-  }
-
-  out += escPosSeparator(charactersPerLine);
-  if (facts.footer) out += escPosLine('center', facts.footer) + escPosSeparator(charactersPerLine);
-  if (facts.creditLine !== undefined) out += centre(facts.creditLine) + lf;
-  return out + ESC_POS_END;
+  return byteReceipt(escPosWriter, escPosReceipt, facts, printer, charactersPerLine);
 }
-
-// ---------------------------------------------------------------------------------------
-// Hex
 
 /** The receipt as hex-coded ESC/POS for the Bluetooth printer bridge. */
 export function receiptPrintHex(
@@ -323,71 +370,7 @@ export function receiptPrintHex(
   receiptCreditText: string,
 ): string {
   const facts = receiptFacts(receipt, printingPreferences, printKind, setup, receiptCreditText);
-  const { quantitySpan, priceSpan, totalsSpan, nameWidth } = receiptSpans(
-    charactersPerLine,
-    printer?.size,
-  );
-  const lf = HEX.lineFeed;
-  const centre = (text: string) => hexLines('center', text);
-  const indented = (text: string, indent: number) =>
-    hexLines('left', ' '.repeat(indent) + printableText(text));
-  let out = HEX_START;
-
-  if (facts.isOrderSlot && facts.draftName) out += hexLines('right', facts.draftName) + lf;
-  if (facts.ticketNumbers && !facts.isOrderSlot) {
-    out += hexLines('right', 'Order #' + facts.ticketNumbers.join(',')) + lf;
-  }
-  if (facts.banner) out += centre(facts.banner) + lf;
-  out += centre(facts.shopName ?? '') + lf;
-  if (facts.header) out += hexLine('center', facts.header);
-  out += hexLines('center', 'Receipt Number: ' + (facts.receiptNumber ?? ''), facts.dateText);
-  out += customerTexts(facts.customer, true).map(centre).join('');
-  out += facts.fields.map((field) => centre(fieldText(field))).join('');
-  if (facts.tags.length > 0) out += centre(facts.tags.join(','));
-  if (facts.draftName && !facts.isOrderSlot) out += centre(facts.draftName);
-  if (facts.ticketNumbers && facts.isOrderSlot)
-    out += centre('Order #' + facts.ticketNumbers.join(','));
-
-  out += hexSeparator(charactersPerLine);
-  out += hexItemHeading(quantitySpan, priceSpan);
-  out += hexSeparator(charactersPerLine);
-  for (const item of facts.items) {
-    out += wrapItemRowHex(item, quantitySpan, priceSpan, facts.highestItemPrice, nameWidth, 0);
-    for (const addon of item.addons ?? []) out += indented('+ ' + printableText(addon.name), 2);
-    for (const combo of item.comboItems ?? []) {
-      out +=
-        combo.comboGroupType === 'addonGroup'
-          ? indented('+ ' + printableText(combo.name), 4)
-          : indented('- ' + printableText(combo.name), 2);
-    }
-    if (item.notes && facts.isProductNotesPrinted) {
-      out += indented('- ' + printableText(item.notes), 2);
-    }
-  }
-
-  out += hexSeparator(charactersPerLine);
-  for (const row of facts.totals) {
-    out += row.isTax
-      ? wrapTaxRowHex(
-          { name: row.label, total: row.amount },
-          totalsSpan,
-          facts.totalText,
-          nameWidth,
-          0,
-        )
-      : hexAlignedRow(row.label, totalsValue(row), totalsSpan, facts.totalText);
-  }
-  out += hexAlignedRow('Total', facts.totalText, totalsSpan, facts.totalText);
-  for (const refund of facts.refunds) {
-    // Fill T - 7: the amount ends one position left of where the text rendering puts it.
-    const amount = twoDecimalText(refund.amount);
-    out += hexAlignedRow('Refund', amount, totalsSpan - 1, amount);
-  }
-
-  out += hexSeparator(charactersPerLine);
-  if (facts.footer) out += hexLine('center', facts.footer) + hexSeparator(charactersPerLine);
-  if (facts.creditLine !== undefined) out += centre(facts.creditLine);
-  return out + HEX_END;
+  return byteReceipt(hexWriter, hexReceipt, facts, printer, charactersPerLine);
 }
 
 // ---------------------------------------------------------------------------------------

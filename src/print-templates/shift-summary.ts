@@ -3,27 +3,18 @@ import { sharedFunctions } from '../services/shared/shared-functions';
 import { Printer } from '../services/setup/setup.types';
 import { ShiftSummary } from '../services/shifts/activity.types';
 import {
-  ESC_POS,
-  ESC_POS_END,
-  ESC_POS_START,
   EscPosRendering,
-  HEX,
-  HEX_END,
-  HEX_START,
   HtmlValue,
-  escPosAlignedRow,
-  escPosLines,
-  escPosSeparator,
-  hexAlignedRow,
-  hexLines,
-  hexSeparator,
+  LineWriter,
+  escPosWriter,
+  hexWriter,
   htmlHeading,
   htmlPageBlock,
   htmlRule,
   htmlTwoPartRow,
   quantityText,
   safeHtml,
-  summarySpans,
+  summaryColumns,
   twoDecimalText,
 } from './encodings';
 import { fittedReference, ticketTimeText } from './document-parts';
@@ -95,20 +86,35 @@ function writeSummary(writer: SummaryWriter, summary: ShiftSummary): string {
   return out + writer.separator;
 }
 
+/** The reference every value ends with, fitted into the line. */
 function summaryReference(
   summary: ShiftSummary,
   charactersPerLine: number,
-  valueSpan: number,
+  valueColumn: number,
 ): string {
   return fittedReference(
     sharedFunctions.getLargestShiftSummaryName(summary),
     charactersPerLine,
-    valueSpan,
+    valueColumn,
   );
 }
 
-function spanOf(charactersPerLine: number, printer: PrinterSizeOnly, rendering: EscPosRendering) {
-  return summarySpans(charactersPerLine, printer?.size, rendering).valueSpan;
+function byteSummary(
+  lines: LineWriter,
+  rendering: EscPosRendering,
+  summary: ShiftSummary,
+  printer: PrinterSizeOnly,
+  charactersPerLine: number,
+): string {
+  const { valueColumn } = summaryColumns(charactersPerLine, printer?.size, rendering);
+  const reference = summaryReference(summary, charactersPerLine, valueColumn);
+  const writer: SummaryWriter = {
+    centred: (text) => lines.lines('center', text),
+    row: (label, value, width) => lines.alignedRow(label, value, valueColumn, reference, width),
+    separator: lines.separator(charactersPerLine),
+    emptyLine: lines.coding.lineFeed,
+  };
+  return lines.coding.start + writeSummary(writer, summary) + lines.coding.end;
 }
 
 /** The summary as ESC/POS text for a network printer. */
@@ -117,15 +123,7 @@ export function shiftSummary(
   printer: PrinterSizeOnly,
   charactersPerLine: number,
 ): string {
-  const span = spanOf(charactersPerLine, printer, 'text');
-  const reference = summaryReference(summary, charactersPerLine, span);
-  const writer: SummaryWriter = {
-    centred: (text) => escPosLines('center', text),
-    row: (label, value, width) => escPosAlignedRow(label, value, span, reference, width),
-    separator: escPosSeparator(charactersPerLine),
-    emptyLine: ESC_POS.lineFeed,
-  };
-  return ESC_POS_START + writeSummary(writer, summary) + ESC_POS_END;
+  return byteSummary(escPosWriter, 'text', summary, printer, charactersPerLine);
 }
 
 /** The summary as hex-coded ESC/POS for the Bluetooth printer bridge. */
@@ -134,15 +132,7 @@ export function shiftSummaryHex(
   printer: PrinterSizeOnly,
   charactersPerLine: number,
 ): string {
-  const span = spanOf(charactersPerLine, printer, 'hex');
-  const reference = summaryReference(summary, charactersPerLine, span);
-  const writer: SummaryWriter = {
-    centred: (text) => hexLines('center', text),
-    row: (label, value, width) => hexAlignedRow(label, value, span, reference, width),
-    separator: hexSeparator(charactersPerLine),
-    emptyLine: HEX.lineFeed,
-  };
-  return HEX_START + writeSummary(writer, summary) + HEX_END;
+  return byteSummary(hexWriter, 'hex', summary, printer, charactersPerLine);
 }
 
 const muted = (content: HtmlValue) =>

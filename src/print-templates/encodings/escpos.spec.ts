@@ -3,18 +3,11 @@ import {
   ESC_POS,
   ESC_POS_END,
   ESC_POS_START,
-  escPosAlignedRow,
-  escPosItemHeading,
   escPosLine,
-  escPosLines,
-  escPosSeparator,
   escPosToBytes,
-  wrapIndentedText,
-  wrapItemRow,
-  wrapTaxRow,
-  wrapTicketItemRow,
+  escPosWriter,
 } from './escpos';
-import { receiptSpans } from './layout';
+import { receiptColumns } from './layout';
 
 const bytesOf = (text: string) => Array.from(escPosToBytes(text));
 
@@ -71,7 +64,7 @@ describe('escPosLine', () => {
   });
 
   it('puts one-line texts under one justification, each losing its own line feeds', () => {
-    expect(escPosLines('center', 'Receipt: 7\n\x1b@', 'Jan 05, 2025 at 07:30 PM')).toBe(
+    expect(escPosWriter.lines('center', 'Receipt: 7\n\x1b@', 'Jan 05, 2025 at 07:30 PM')).toBe(
       '\x1ba\x01Receipt: 7??@\nJan 05, 2025 at 07:30 PM\n',
     );
   });
@@ -139,28 +132,28 @@ describe('line helpers', () => {
     [80, 62],
     [32, 32],
   ])('separator at W = %s has %s dashes', (width, dashes) => {
-    expect(escPosSeparator(width)).toBe('\x1ba\x00' + '-'.repeat(dashes) + '\n');
+    expect(escPosWriter.separator(width)).toBe('\x1ba\x00' + '-'.repeat(dashes) + '\n');
   });
 
   it('writes a wrapped item as one left line per chunk', () => {
     const item = { name: 'x'.repeat(25), quantity: 2, totalPriceExcludingDiscountAndTax: 9.5 };
-    expect(decodeLines(wrapItemRow(item, 23.5, 47 / 3.5, 9.5, 20))).toEqual([
+    expect(decodeLines(escPosWriter.itemRows(item, 23.5, 47 / 3.5, 9.5, 20))).toEqual([
       'L|  ' + 'x'.repeat(20) + '   2            9.50',
       'L|  xxxxx',
     ]);
   });
 
   it('writes a wrapped ticket item and a wrapped tax the same way', () => {
-    expect(decodeLines(wrapTicketItemRow('Naan', '-2[C]', '+10', 10, 30))).toEqual([
+    expect(decodeLines(escPosWriter.ticketItemRows('Naan', '-2[C]', '+10', 10, 30))).toEqual([
       'L|  Naan    -2[C]',
     ]);
-    expect(decodeLines(wrapTaxRow({ name: 'SGST-9', total: 50 }, 10, '60.00', 10))).toEqual([
-      'L|  SGST-9    50.00',
-    ]);
+    expect(
+      decodeLines(escPosWriter.taxRows({ name: 'SGST-9', total: 50 }, 10, '60.00', 10)),
+    ).toEqual(['L|  SGST-9    50.00']);
   });
 
   it('indents add-on and note lines in chunks of N + 5', () => {
-    expect(decodeLines(wrapIndentedText('+ Extra cheese', 5, 0, 3))).toEqual([
+    expect(decodeLines(escPosWriter.indentedRows('+ Extra cheese', 5, 0, 3))).toEqual([
       'L|   + Extra ch',
       'L|   eese',
     ]);
@@ -168,17 +161,17 @@ describe('line helpers', () => {
 
   it('strips commands from every text a row helper takes', () => {
     const rows = [
-      escPosAlignedRow('Note\x1b', 'x\x1dV', 20, 'xxxx'),
-      wrapTicketItemRow('Dal\x1b@', '+1', '+1', 10, 30),
-      wrapItemRow(
+      escPosWriter.alignedRow('Note\x1b', 'x\x1dV', 20, 'xxxx'),
+      escPosWriter.ticketItemRows('Dal\x1b@', '+1', '+1', 10, 30),
+      escPosWriter.itemRows(
         { name: 'Tea\x1bp', quantity: 1, totalPriceExcludingDiscountAndTax: 1 },
         23.5,
         13.4,
         1,
         20,
       ),
-      wrapTaxRow({ name: 'VAT\x1d', total: 1 }, 30, '1.00', 20),
-      wrapIndentedText('\x1b@ note', 20, 0, 3),
+      escPosWriter.taxRows({ name: 'VAT\x1d', total: 1 }, 30, '1.00', 20),
+      escPosWriter.indentedRows('\x1b@ note', 20, 0, 3),
     ];
     for (const row of rows) {
       // Only the justification command of each line remains.
@@ -195,24 +188,35 @@ describe('small layouts per paper size', () => {
   ];
 
   function layout(width: number, size: string): string {
-    const spans = receiptSpans(width, size);
+    const spans = receiptColumns(width, size);
     const total = '1337.60';
     return (
       ESC_POS_START +
       escPosLine('center', 'TEST') +
       ESC_POS.lineFeed +
-      escPosSeparator(width) +
-      escPosItemHeading(spans.quantitySpan, spans.priceSpan) +
-      escPosSeparator(width) +
+      escPosWriter.separator(width) +
+      escPosWriter.itemHeading(spans.quantityColumn, spans.priceColumn) +
+      escPosWriter.separator(width) +
       items
         .map((item) =>
-          wrapItemRow(item, spans.quantitySpan, spans.priceSpan, 1250, spans.nameWidth),
+          escPosWriter.itemRows(
+            item,
+            spans.quantityColumn,
+            spans.priceColumn,
+            1250,
+            spans.nameWidth,
+          ),
         )
         .join('') +
-      escPosSeparator(width) +
-      escPosAlignedRow('Subtotal', '1280.00', spans.totalsSpan, total) +
-      wrapTaxRow({ name: 'CGST-9', total: 57.6 }, spans.totalsSpan, total, spans.nameWidth) +
-      escPosAlignedRow('Total', total, spans.totalsSpan, total) +
+      escPosWriter.separator(width) +
+      escPosWriter.alignedRow('Subtotal', '1280.00', spans.totalsColumn, total) +
+      escPosWriter.taxRows(
+        { name: 'CGST-9', total: 57.6 },
+        spans.totalsColumn,
+        total,
+        spans.nameWidth,
+      ) +
+      escPosWriter.alignedRow('Total', total, spans.totalsColumn, total) +
       ESC_POS_END
     );
   }

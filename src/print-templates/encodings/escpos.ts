@@ -5,18 +5,8 @@
  * above 0xFF and no command byte that came from outside text. `escPosToBytes` gives the
  * bytes the TCP transport must send unchanged (never as UTF-8).
  */
-import {
-  Alignment,
-  ItemRowSource,
-  TaxRowSource,
-  alignedRowText,
-  indentedTexts,
-  itemHeadingText,
-  itemRowTexts,
-  separatorText,
-  taxRowTexts,
-  ticketItemRowTexts,
-} from './layout';
+import { Alignment } from './layout';
+import { LineWriter, lineWriter } from './line-writer';
 import { PrintValue, printableLines, printableText } from './printable';
 
 export const ESC_POS = {
@@ -63,95 +53,22 @@ function partText(part: EscPosLinePart): string {
 }
 
 /**
- * One line: the justification, the parts, a line feed. Line feeds inside the text stay
- * (a multi-line header under one justification); centred and right lines are never
- * filled or cut.
+ * One line: the justification, the parts (some of them wide), a line feed. Line feeds
+ * inside the text stay (a multi-line header under one justification); centred and right
+ * lines are never filled or cut.
  */
 export function escPosLine(alignment: Alignment, ...parts: EscPosLinePart[]): string {
   return ESC_POS.alignment[alignment] + parts.map(partText).join('') + ESC_POS.lineFeed;
 }
 
-/**
- * Several one-line texts under one justification (the receipt number and the date): each
- * loses any line feed of its own, and each ends with one.
- */
-export function escPosLines(alignment: Alignment, ...lines: PrintValue[]): string {
-  return (
-    ESC_POS.alignment[alignment] +
-    lines.map((line) => printableText(line) + ESC_POS.lineFeed).join('')
-  );
-}
-
-function leftLines(contents: readonly string[]): string {
-  return contents.map((content) => escPosLine('left', content)).join('');
-}
-
-export function escPosSeparator(charactersPerLine: number): string {
-  return escPosLine('left', separatorText(charactersPerLine));
-}
-
-/** A label and a value ending at 2 + floor(span) + length(reference); see `alignedRowText`. */
-export function escPosAlignedRow(
-  label: PrintValue,
-  value: PrintValue,
-  span: number,
-  reference: PrintValue,
-  valueWidth?: number,
-): string {
-  return escPosLine('left', alignedRowText(label, value, span, reference, valueWidth));
-}
-
-/** The receipt's ITEM / QTY / PRICE heading line. */
-export function escPosItemHeading(quantitySpan: number, priceSpan: number): string {
-  return escPosLine('left', itemHeadingText(quantitySpan, priceSpan));
-}
-
-/** A receipt item's lines, its name wrapped at N. */
-export function wrapItemRow(
-  item: ItemRowSource,
-  quantitySpan: number,
-  priceSpan: number,
-  highestItemPrice: number,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(
-    itemRowTexts(item, quantitySpan, priceSpan, highestItemPrice, nameWidth, offset),
-  );
-}
-
-/** An order-ticket item's lines, its name wrapped at M. */
-export function wrapTicketItemRow(
-  name: PrintValue,
-  quantity: PrintValue,
-  reference: PrintValue,
-  valueSpan: number,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(ticketItemRowTexts(name, quantity, reference, valueSpan, nameWidth, offset));
-}
-
-/** A receipt tax's lines, its name wrapped at N + 5. */
-export function wrapTaxRow(
-  tax: TaxRowSource,
-  totalsSpan: number,
-  totalText: PrintValue,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(taxRowTexts(tax, totalsSpan, totalText, nameWidth, offset));
-}
-
-/** Add-on, combo-option and note lines: chunks of N + 5, each after `indent` blanks. */
-export function wrapIndentedText(
-  text: PrintValue,
-  nameWidth: number,
-  offset: number,
-  indent: number,
-): string {
-  return leftLines(indentedTexts(text, nameWidth, offset, indent));
-}
+/** The lines of the ESC/POS text: text is sent as it is, one byte per code unit. */
+export const escPosWriter: LineWriter = lineWriter({
+  start: ESC_POS_START,
+  end: ESC_POS_END,
+  lineFeed: ESC_POS.lineFeed,
+  alignment: ESC_POS.alignment,
+  text: (text) => text,
+});
 
 /**
  * The bytes of an ESC/POS text: one byte per code unit. A code unit above 0xFF (which the

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ESC_POS, wrapItemRow, wrapTaxRow, wrapTicketItemRow } from './escpos';
-import {
-  HEX,
-  HEX_END,
-  HEX_START,
-  hexAlignedRow,
-  hexItemHeading,
-  hexLine,
-  hexLines,
-  hexSeparator,
-  toHexBytes,
-  wrapItemRowHex,
-  wrapTaxRowHex,
-  wrapTicketItemRowHex,
-} from './hex';
+import { ESC_POS, escPosWriter } from './escpos';
+import { HEX, HEX_END, HEX_START, hexWriter, toHexBytes } from './hex';
 
 /** What the bridge makes of a hex text: one code unit per token. */
 const fromHex = (hex: string) =>
@@ -56,35 +43,35 @@ describe('fixed commands', () => {
   });
 });
 
-describe('hexLine', () => {
+describe('hex lines', () => {
   it('writes the centred banner TEST and an empty line', () => {
-    expect(hexLine('center', 'TEST') + HEX.lineFeed).toBe('1B 61 01 54 45 53 54 0A 0A ');
+    expect(hexWriter.line('center', 'TEST') + HEX.lineFeed).toBe('1B 61 01 54 45 53 54 0A 0A ');
   });
 
   it('writes a left line of two blanks and ab', () => {
-    expect(hexLine('left', '  ab').startsWith('1B 61 00 20 20 61 62')).toBe(true);
+    expect(hexWriter.line('left', '  ab').startsWith('1B 61 00 20 20 61 62')).toBe(true);
   });
 
   it('keeps the line feeds of a multi-line header', () => {
-    expect(hexLine('center', 'a\r\nb')).toBe('1B 61 01 61 0A 62 0A ');
+    expect(hexWriter.line('center', 'a\r\nb')).toBe('1B 61 01 61 0A 62 0A ');
   });
 
   it('puts one-line texts under one justification', () => {
-    expect(hexLines('center', 'R: 7', 'a\nb')).toBe('1B 61 01 52 3a 20 37 0A 61 3f 62 0A ');
+    expect(hexWriter.lines('center', 'R: 7', 'a\nb')).toBe('1B 61 01 52 3a 20 37 0A 61 3f 62 0A ');
   });
 
   it.each([
     ['commands', 'Tea\x1b@\x1dV\x00\x1bp\x00\x19\xd1\t'],
     ['characters above 0xFF', '\u20b9 \u011b \u{1f355}'],
   ])('writes only two-digit tokens for text with %s', (_case, text) => {
-    const hex = hexLine('left', text);
+    const hex = hexWriter.line('left', text);
     expect(hex).toMatch(wellFormed);
     const codes = [...fromHex(hex).slice(3, -1)].map((c) => c.charCodeAt(0));
     expect(codes.filter((code) => code < 0x20 || code === 0x7f)).toEqual([]);
   });
 
   it('sends a character above 0xFF as "?"', () => {
-    expect(hexLine('left', '\u20b9')).toBe('1B 61 00 3f 0A ');
+    expect(hexWriter.line('left', '\u20b9')).toBe('1B 61 00 3f 0A ');
   });
 });
 
@@ -98,18 +85,18 @@ describe('hex partners', () => {
   it.each([
     [
       'item row',
-      wrapItemRowHex(item, 23.5, 13.43, 1250, 20),
-      wrapItemRow(item, 23.5, 13.43, 1250, 20),
+      hexWriter.itemRows(item, 23.5, 13.43, 1250, 20),
+      escPosWriter.itemRows(item, 23.5, 13.43, 1250, 20),
     ],
     [
       'ticket item row',
-      wrapTicketItemRowHex('y'.repeat(31), '+1', 'Jan 05, 2025 07:30 PM', 9.7, 20),
-      wrapTicketItemRow('y'.repeat(31), '+1', 'Jan 05, 2025 07:30 PM', 9.7, 20),
+      hexWriter.ticketItemRows('y'.repeat(31), '+1', 'Jan 05, 2025 07:30 PM', 9.7, 20),
+      escPosWriter.ticketItemRows('y'.repeat(31), '+1', 'Jan 05, 2025 07:30 PM', 9.7, 20),
     ],
     [
       'tax row',
-      wrapTaxRowHex({ name: 't'.repeat(16), total: 7.2 }, 22.86, '100.00', 10),
-      wrapTaxRow({ name: 't'.repeat(16), total: 7.2 }, 22.86, '100.00', 10),
+      hexWriter.taxRows({ name: 't'.repeat(16), total: 7.2 }, 22.86, '100.00', 10),
+      escPosWriter.taxRows({ name: 't'.repeat(16), total: 7.2 }, 22.86, '100.00', 10),
     ],
   ])('%s gives the same lines as the ESC/POS text', (_case, hex, text) => {
     expect(hex).toMatch(wellFormed);
@@ -117,11 +104,11 @@ describe('hex partners', () => {
   });
 
   it('writes the separator, heading and aligned rows as left lines', () => {
-    expect(hexSeparator(3)).toBe('1B 61 00 2d 2d 2d 0A ');
-    expect(fromHex(hexItemHeading(23.5, 47 / 3.5))).toBe(
+    expect(hexWriter.separator(3)).toBe('1B 61 00 2d 2d 2d 0A ');
+    expect(fromHex(hexWriter.itemHeading(23.5, 47 / 3.5))).toBe(
       '\x1ba\x00  ITEM                   QTY          PRICE\n',
     );
-    expect(fromHex(hexAlignedRow('Refund', '-50.00', 36.15 - 1, '-50.00'))).toBe(
+    expect(fromHex(hexWriter.alignedRow('Refund', '-50.00', 36.15 - 1, '-50.00'))).toBe(
       '\x1ba\x00  Refund' + ' '.repeat(29) + '-50.00\n',
     );
   });

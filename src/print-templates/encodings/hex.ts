@@ -3,18 +3,8 @@
  * by one blank. Fixed commands are upper-case; text goes through `toHexBytes` (lower-case).
  * The line helpers sanitise their text first, so every token they write is two digits.
  */
-import {
-  Alignment,
-  ItemRowSource,
-  TaxRowSource,
-  alignedRowText,
-  itemHeadingText,
-  itemRowTexts,
-  separatorText,
-  taxRowTexts,
-  ticketItemRowTexts,
-} from './layout';
-import { PrintValue, printableLines, printableText } from './printable';
+import { Alignment } from './layout';
+import { LineWriter, lineWriter } from './line-writer';
 
 export const HEX = {
   alignment: {
@@ -40,79 +30,19 @@ export const HEX_END = HEX.lineFeed.repeat(5) + HEX.fullCut;
  * without leading zeros ("41", "6d", "9", "20b9"). Raw: callers sanitise first.
  */
 export function toHexBytes(text: string): string {
-  let hex = '';
+  let coded = '';
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    hex += code === 10 ? '0A ' : code.toString(16) + ' ';
+    coded += code === 10 ? '0A ' : code.toString(16) + ' ';
   }
-  return hex;
+  return coded;
 }
 
-/** One line: the justification, the text (line feeds inside it kept), a line feed. */
-export function hexLine(alignment: Alignment, text: PrintValue): string {
-  return HEX.alignment[alignment] + toHexBytes(printableLines(text)) + HEX.lineFeed;
-}
-
-/** Several one-line texts under one justification; see `escPosLines`. */
-export function hexLines(alignment: Alignment, ...lines: PrintValue[]): string {
-  return (
-    HEX.alignment[alignment] +
-    lines.map((line) => toHexBytes(printableText(line)) + HEX.lineFeed).join('')
-  );
-}
-
-function leftLines(contents: readonly string[]): string {
-  return contents.map((content) => hexLine('left', content)).join('');
-}
-
-export function hexSeparator(charactersPerLine: number): string {
-  return hexLine('left', separatorText(charactersPerLine));
-}
-
-export function hexAlignedRow(
-  label: PrintValue,
-  value: PrintValue,
-  span: number,
-  reference: PrintValue,
-  valueWidth?: number,
-): string {
-  return hexLine('left', alignedRowText(label, value, span, reference, valueWidth));
-}
-
-export function hexItemHeading(quantitySpan: number, priceSpan: number): string {
-  return hexLine('left', itemHeadingText(quantitySpan, priceSpan));
-}
-
-export function wrapItemRowHex(
-  item: ItemRowSource,
-  quantitySpan: number,
-  priceSpan: number,
-  highestItemPrice: number,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(
-    itemRowTexts(item, quantitySpan, priceSpan, highestItemPrice, nameWidth, offset),
-  );
-}
-
-export function wrapTicketItemRowHex(
-  name: PrintValue,
-  quantity: PrintValue,
-  reference: PrintValue,
-  valueSpan: number,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(ticketItemRowTexts(name, quantity, reference, valueSpan, nameWidth, offset));
-}
-
-export function wrapTaxRowHex(
-  tax: TaxRowSource,
-  totalsSpan: number,
-  totalText: PrintValue,
-  nameWidth: number,
-  offset = 0,
-): string {
-  return leftLines(taxRowTexts(tax, totalsSpan, totalText, nameWidth, offset));
-}
+/** The lines of the hex coding. */
+export const hexWriter: LineWriter = lineWriter({
+  start: HEX_START,
+  end: HEX_END,
+  lineFeed: HEX.lineFeed,
+  alignment: HEX.alignment,
+  text: toHexBytes,
+});

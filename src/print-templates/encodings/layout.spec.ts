@@ -8,12 +8,12 @@ import {
   padLeft,
   padValue,
   quantityText,
-  receiptSpans,
+  receiptColumns,
   separatorText,
-  summarySpans,
+  summaryColumns,
   taxRowTexts,
   ticketItemRowTexts,
-  ticketSpans,
+  ticketColumns,
   twoDecimalText,
 } from './layout';
 
@@ -60,14 +60,14 @@ describe('padValue', () => {
 
 describe('spans', () => {
   it.each([
-    ['80mm', 47, { quantitySpan: 23.5, priceSpan: 13.43, totalsSpan: 36.15, nameWidth: 20 }],
-    ['A4', 47, { quantitySpan: 23.5, priceSpan: 13.43, totalsSpan: 36.15, nameWidth: 20 }],
-    ['58mm', 32, { quantitySpan: 14.22, priceSpan: 8.53, totalsSpan: 22.86, nameWidth: 10 }],
+    ['80mm', 47, { quantityColumn: 23.5, priceColumn: 13.43, totalsColumn: 36.15, nameWidth: 20 }],
+    ['A4', 47, { quantityColumn: 23.5, priceColumn: 13.43, totalsColumn: 36.15, nameWidth: 20 }],
+    ['58mm', 32, { quantityColumn: 14.22, priceColumn: 8.53, totalsColumn: 22.86, nameWidth: 10 }],
   ])('receipt on %s, W = %s', (size, width, expected) => {
-    const spans = receiptSpans(width, size);
-    expect(spans.quantitySpan).toBeCloseTo(expected.quantitySpan, 2);
-    expect(spans.priceSpan).toBeCloseTo(expected.priceSpan, 2);
-    expect(spans.totalsSpan).toBeCloseTo(expected.totalsSpan, 2);
+    const spans = receiptColumns(width, size);
+    expect(spans.quantityColumn).toBeCloseTo(expected.quantityColumn, 2);
+    expect(spans.priceColumn).toBeCloseTo(expected.priceColumn, 2);
+    expect(spans.totalsColumn).toBeCloseTo(expected.totalsColumn, 2);
     expect(spans.nameWidth).toBe(expected.nameWidth);
   });
 
@@ -78,13 +78,13 @@ describe('spans', () => {
     ['58mm', 32, 'text', 13.33, 20, 15.24],
     ['58mm', 32, 'hex', 9.7, 20, 9.14],
   ])('ticket and summary on %s, W = %s, %s', (size, width, rendering, k, m, s) => {
-    expect(ticketSpans(width, size, rendering).valueSpan).toBeCloseTo(k, 2);
-    expect(ticketSpans(width, size, rendering).nameWidth).toBe(m);
-    expect(summarySpans(width, size, rendering).valueSpan).toBeCloseTo(s, 2);
+    expect(ticketColumns(width, size, rendering).valueColumn).toBeCloseTo(k, 2);
+    expect(ticketColumns(width, size, rendering).nameWidth).toBe(m);
+    expect(summaryColumns(width, size, rendering).valueColumn).toBeCloseTo(s, 2);
   });
 
   it('keeps spans exact (no rounding before the fill)', () => {
-    expect(receiptSpans(47, '80mm').priceSpan).toBe(47 / 3.5);
+    expect(receiptColumns(47, '80mm').priceColumn).toBe(47 / 3.5);
   });
 });
 
@@ -167,8 +167,8 @@ describe('alignedRowText', () => {
 });
 
 describe('receipt item rows', () => {
-  const wide = receiptSpans(47, '80mm');
-  const narrow = receiptSpans(32, '58mm');
+  const wide = receiptColumns(47, '80mm');
+  const narrow = receiptColumns(32, '58mm');
   const coffee = { name: 'Coffee', quantity: 3, totalPriceExcludingDiscountAndTax: 80 };
   const truffle = {
     name: 'Chocolate Truffle',
@@ -177,7 +177,7 @@ describe('receipt item rows', () => {
   };
 
   it('puts QTY and PRICE of the heading where the columns are (80mm, W = 47)', () => {
-    const heading = itemHeadingText(wide.quantitySpan, wide.priceSpan);
+    const heading = itemHeadingText(wide.quantityColumn, wide.priceColumn);
     expect(heading.length).toBe(43);
     expect(startOf(heading, 'ITEM')).toBe(3);
     expect(startOf(heading, 'QTY')).toBe(26);
@@ -188,7 +188,7 @@ describe('receipt item rows', () => {
     ['Coffee', coffee, '3', '80.00'],
     ['Chocolate Truffle', truffle, '100', '100000.00'],
   ])('aligns %s under the heading (80mm, W = 47)', (_name, item, quantity, price) => {
-    const [line, ...more] = itemRowTexts(item, wide.quantitySpan, wide.priceSpan, 100000, 20);
+    const [line, ...more] = itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 100000, 20);
     expect(more).toEqual([]);
     expect(line.length).toBe(47);
     expect(startOf(line, quantity)).toBe(26);
@@ -196,10 +196,10 @@ describe('receipt item rows', () => {
   });
 
   it('lays a 58mm row out at W = 32', () => {
-    expect(itemHeadingText(narrow.quantitySpan, narrow.priceSpan)).toBe(
+    expect(itemHeadingText(narrow.quantityColumn, narrow.priceColumn)).toBe(
       '  ITEM          QTY     PRICE',
     );
-    expect(itemRowTexts(coffee, narrow.quantitySpan, narrow.priceSpan, 100, 10)).toEqual([
+    expect(itemRowTexts(coffee, narrow.quantityColumn, narrow.priceColumn, 100, 10)).toEqual([
       '  Coffee        3        80.00',
     ]);
   });
@@ -211,7 +211,7 @@ describe('receipt item rows', () => {
     ['2N + 5', 45, ['x'.repeat(20), 'x'.repeat(20), 'x'.repeat(5)]],
   ])('wraps a name of %s code units', (_case, length, chunks) => {
     const item = { name: 'x'.repeat(length), quantity: 1, totalPriceExcludingDiscountAndTax: 5 };
-    const lines = itemRowTexts(item, wide.quantitySpan, wide.priceSpan, 5, 20);
+    const lines = itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 5, 20);
     expect(lines.length).toBe(chunks.length);
     expect(lines[0].startsWith('  ' + chunks[0] + ' ')).toBe(true);
     expect(startOf(lines[0], '1')).toBe(26);
@@ -224,7 +224,9 @@ describe('receipt item rows', () => {
       quantity: 1,
       totalPriceExcludingDiscountAndTax: 5,
     };
-    expect(itemRowTexts(item, wide.quantitySpan, wide.priceSpan, 5, 20, 20)).toEqual(['  bbbbb']);
+    expect(itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 5, 20, 20)).toEqual([
+      '  bbbbb',
+    ]);
   });
 
   it('prints the display name when there is one, else the name', () => {
@@ -235,9 +237,9 @@ describe('receipt item rows', () => {
   });
 
   it('keeps quantity and price whole when W is too small for the name', () => {
-    const spans = receiptSpans(20, '80mm');
+    const spans = receiptColumns(20, '80mm');
     const item = { name: 'x'.repeat(20), quantity: 12, totalPriceExcludingDiscountAndTax: 1500 };
-    expect(itemRowTexts(item, spans.quantitySpan, spans.priceSpan, 1500, 20)).toEqual([
+    expect(itemRowTexts(item, spans.quantityColumn, spans.priceColumn, 1500, 20)).toEqual([
       '  ' + 'x'.repeat(20) + ' 12   1500.00',
     ]);
   });
@@ -265,7 +267,7 @@ describe('order-ticket item rows', () => {
 });
 
 describe('receipt tax rows', () => {
-  const spans = receiptSpans(32, '58mm');
+  const spans = receiptColumns(32, '58mm');
 
   it.each<[number, number]>([
     [15, 1],
@@ -273,7 +275,7 @@ describe('receipt tax rows', () => {
   ])('a tax name of %s characters on 58mm gives %s line(s)', (length, count) => {
     const lines = taxRowTexts(
       { name: 't'.repeat(length), total: 7.2 },
-      spans.totalsSpan,
+      spans.totalsColumn,
       '100.00',
       10,
     );

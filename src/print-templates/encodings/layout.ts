@@ -92,67 +92,67 @@ export function alignedRowText(
 
 export type EscPosRendering = 'text' | 'hex';
 
-export interface ReceiptSpans {
+export interface ReceiptColumns {
   /** Q: where the quantity column begins. */
-  quantitySpan: number;
+  quantityColumn: number;
   /** P: where the price column ends. */
-  priceSpan: number;
+  priceColumn: number;
   /** T: where the totals end. */
-  totalsSpan: number;
+  totalsColumn: number;
   /** N: item names wrap at N; tax names and indented lines at N + 5. */
   nameWidth: number;
 }
 
-export interface TicketSpans {
+export interface TicketColumns {
   /** K */
-  valueSpan: number;
+  valueColumn: number;
   /** M: item names wrap at M. */
   nameWidth: number;
 }
 
-export interface SummarySpans {
+export interface SummaryColumns {
   /** S */
-  valueSpan: number;
+  valueColumn: number;
 }
 
 function isNarrow(size: string | null | undefined): boolean {
   return size === '58mm';
 }
 
-export function receiptSpans(
+export function receiptColumns(
   charactersPerLine: number,
   size: string | null | undefined,
-): ReceiptSpans {
+): ReceiptColumns {
   const narrow = isNarrow(size);
   return {
-    quantitySpan: charactersPerLine / (narrow ? 2.25 : 2),
-    priceSpan: charactersPerLine / (narrow ? 3.75 : 3.5),
-    totalsSpan: charactersPerLine / (narrow ? 1.4 : 1.3),
+    quantityColumn: charactersPerLine / (narrow ? 2.25 : 2),
+    priceColumn: charactersPerLine / (narrow ? 3.75 : 3.5),
+    totalsColumn: charactersPerLine / (narrow ? 1.4 : 1.3),
     nameWidth: narrow ? 10 : 20,
   };
 }
 
-export function ticketSpans(
+export function ticketColumns(
   charactersPerLine: number,
   size: string | null | undefined,
   rendering: EscPosRendering,
-): TicketSpans {
+): TicketColumns {
   const narrowDivisor = rendering === 'text' ? 2.4 : 3.3;
   const narrow = isNarrow(size);
   return {
-    valueSpan: charactersPerLine / (narrow ? narrowDivisor : 2.3),
+    valueColumn: charactersPerLine / (narrow ? narrowDivisor : 2.3),
     nameWidth: narrow ? 20 : 30,
   };
 }
 
-export function summarySpans(
+export function summaryColumns(
   charactersPerLine: number,
   size: string | null | undefined,
   rendering: EscPosRendering,
-): SummarySpans {
+): SummaryColumns {
   const narrow = isNarrow(size);
   const divisor = rendering === 'text' ? (narrow ? 2.1 : 2) : narrow ? 3.5 : 2.5;
-  return { valueSpan: charactersPerLine / divisor };
+  return { valueColumn: charactersPerLine / divisor };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -174,8 +174,10 @@ export interface TaxRowSource {
 }
 
 /** The receipt's ITEM / QTY / PRICE heading. */
-export function itemHeadingText(quantitySpan: number, priceSpan: number): string {
-  return padLeft('ITEM', 2) + padValue('QTY', quantitySpan - 4) + padValue('PRICE', priceSpan - 3);
+export function itemHeadingText(quantityColumn: number, priceColumn: number): string {
+  return (
+    padLeft('ITEM', 2) + padValue('QTY', quantityColumn - 4) + padValue('PRICE', priceColumn - 3)
+  );
 }
 
 /** Wraps a name at `width` into a first line built by `firstLine` and left lines after two blanks. */
@@ -196,8 +198,8 @@ function wrappedRows(
 /** A receipt item: name (wrapped at N), quantity and line total. */
 export function itemRowTexts(
   item: ItemRowSource,
-  quantitySpan: number,
-  priceSpan: number,
+  quantityColumn: number,
+  priceColumn: number,
   highestItemPrice: number,
   nameWidth: number,
   offset = 0,
@@ -212,8 +214,8 @@ export function itemRowTexts(
     offset,
     (chunk) =>
       padLeft(chunk, 2) +
-      padValue(quantity, quantitySpan - chunk.length) +
-      padValue(price, priceSpan - quantity.length + reference.length - price.length),
+      padValue(quantity, quantityColumn - chunk.length) +
+      padValue(price, priceColumn - quantity.length + reference.length - price.length),
   );
 }
 
@@ -222,25 +224,25 @@ export function ticketItemRowTexts(
   name: PrintValue,
   quantity: PrintValue,
   reference: PrintValue,
-  valueSpan: number,
+  valueColumn: number,
   nameWidth: number,
   offset = 0,
 ): string[] {
   return wrappedRows(printableText(name), nameWidth, offset, (chunk) =>
-    alignedRowText(chunk, quantity, valueSpan, reference),
+    alignedRowText(chunk, quantity, valueColumn, reference),
   );
 }
 
 /** A receipt tax: name (wrapped at N + 5) and amount aligned on T and R_total. */
 export function taxRowTexts(
   tax: TaxRowSource,
-  totalsSpan: number,
+  totalsColumn: number,
   totalText: PrintValue,
   nameWidth: number,
   offset = 0,
 ): string[] {
   return wrappedRows(printableText(tax.name), nameWidth + 5, offset, (chunk) =>
-    alignedRowText(chunk, twoDecimalText(tax.total), totalsSpan, totalText),
+    alignedRowText(chunk, twoDecimalText(tax.total), totalsColumn, totalText),
   );
 }
 
