@@ -6,13 +6,16 @@ import { printPage } from './print-page';
 
 describe('fittedReference', () => {
   it.each<[number, number, string, string]>([
-    // room = W - 2 - floor(span)
+    // room = characters per line - 2 - floor(value column)
     [47, 20.43, 'Jan 05, 2025 07:30 PM', 'Jan 05, 2025 07:30 PM'],
     [32, 13.33, 'Jan 05, 2025 07:30 PM', 'Jan 05, 2025 07:3'],
     [10, 12, 'abc', ''],
-  ])('W = %s, span %s: %j becomes %j', (width, span, reference, fitted) => {
-    expect(fittedReference(reference, width, span)).toBe(fitted);
-  });
+  ])(
+    '%s characters per line, value column %s: %j becomes %j',
+    (width, column, reference, fitted) => {
+      expect(fittedReference(reference, width, column)).toBe(fitted);
+    },
+  );
 
   it('makes a value longer than the reference end at the line end, whole', () => {
     const reference = fittedReference('x'.repeat(21), 32, 13.33);

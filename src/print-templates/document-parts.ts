@@ -30,16 +30,16 @@ export function receiptDateText(time: number): string {
 
 /**
  * The reference text of a value column, shortened so that the column (which ends at
- * 2 + floor(span) + length(reference)) stays inside the line. A value longer than the
+ * 2 + floor(valueColumn) + length(reference)) stays inside the line. A value longer than the
  * reference still prints whole (the layout never cuts a value); it then ends at the line's
  * end or after a single blank.
  */
 export function fittedReference(
   reference: string,
   charactersPerLine: number,
-  span: number,
+  valueColumn: number,
 ): string {
-  const room = Math.trunc(charactersPerLine) - 2 - Math.trunc(span);
+  const room = Math.trunc(charactersPerLine) - 2 - Math.trunc(valueColumn);
   return reference.length > room ? reference.slice(0, Math.max(0, room)) : reference;
 }
 

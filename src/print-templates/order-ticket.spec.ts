@@ -24,8 +24,8 @@ const hex = (
   size: PrinterSize = '80mm',
 ) => decodeHex(orderTicketPrintHex(tickets, paper(size), width, kind, isServerCopy));
 
-// W = 47 on 80mm: K = 20.43, M = 30; D is the time text (21 characters), so every value
-// ends at 2 + 20 + 21 = 43.
+// 47 characters per line on 80mm: value column 20.43, names wrap at 30; the reference is
+// the time text (21 characters), so every value ends at 2 + 20 + 21 = 43.
 const grillItems = [
   dashes(47),
   'C|ADDED ITEMS',
@@ -152,7 +152,8 @@ describe('order ticket, ESC/POS text', () => {
   });
 
   it('ends the 58mm text values at the line end', () => {
-    // K = 13.33: D (21 characters) is fitted to 32 - 2 - 13 = 17, so values end at 32.
+    // Value column 13.33: the reference (21 characters) is fitted to 32 - 2 - 13 = 17, so
+    // values end at 32.
     const out = text([grillTicket()], 0, false, 32, '58mm');
     expect(out).toContain('L|  Created by' + sp(16) + 'Ravi');
     expect(out).toContain('L|  Time' + sp(5) + TIME);
@@ -177,8 +178,9 @@ describe('order ticket, hex', () => {
     expect(out.at(-1)).toBe('[full cut]');
   });
 
-  it('uses the hex value span on 58mm paper', () => {
-    // K = 32 / 3.3 = 9.70: D fits (32 - 2 - 9 = 21), values end at 2 + 9 + 21 = 32.
+  it('uses the hex value column on 58mm paper', () => {
+    // Value column 32 / 3.3 = 9.70: the reference fits (32 - 2 - 9 = 21), values end at
+    // 2 + 9 + 21 = 32.
     const out = hex([grillTicket()], 0, false, 32, '58mm');
     expect(out).toContain('L|  Created by' + sp(16) + 'Ravi');
     expect(out).toContain('L|  Paneer Tikka' + sp(16) + '+2');

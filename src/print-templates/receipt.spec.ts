@@ -37,7 +37,7 @@ const lines = (receipt: Receipt, kind = PrintKind.normal, width = 47, printer = 
 /** Where the last character of a decoded left line stands (position 1 is the first). */
 const endOf = (line: string) => line.slice(2).length;
 
-describe('receipt, ESC/POS text at W = 47 on 80mm paper', () => {
+describe('receipt, ESC/POS text at 47 characters per line on 80mm paper', () => {
   it('prints every block of a full sale, line by line', () => {
     expect(lines(fullReceipt())).toEqual([
       '[init]',
@@ -94,7 +94,7 @@ describe('receipt, ESC/POS text at W = 47 on 80mm paper', () => {
     expect(bytes.slice(-5)).toEqual([0x0a, 0x1d, 0x56, 0x42, 0x00]);
   });
 
-  it('lays out the worked example: columns end where the totals end', () => {
+  it('ends the item prices with the six-figure total, quantities under QTY', () => {
     const receipt = plainReceipt();
     receipt.details.payment = undefined;
     receipt.details.itemsSold = [
@@ -293,7 +293,7 @@ describe('receipt, ESC/POS text at W = 47 on 80mm paper', () => {
       transactedBy: receipt.details.createdBy,
     });
     const textRow = lines(receipt, PrintKind.duplicate).find((line) => line.includes('Refund'));
-    // T = 36.15: ends at 2 + 36 + 6.
+    // Totals column 36.15: ends at 2 + 36 + 6.
     expect(textRow).toBe('L|  Refund (cash)' + sp(23) + '-50.00');
     expect(endOf(textRow!)).toBe(44);
     const hexRow = decodeHex(hex(receipt, PrintKind.duplicate)).find((line) =>
@@ -324,8 +324,8 @@ describe('receipt, ESC/POS text at W = 47 on 80mm paper', () => {
   });
 });
 
-describe('receipt, ESC/POS text at W = 32 on 58mm paper', () => {
-  it('wraps names at 10 and tax names at 15, with the narrow spans', () => {
+describe('receipt, ESC/POS text at 32 characters per line on 58mm paper', () => {
+  it('wraps names at 10 and tax names at 15, with the narrow columns', () => {
     const receipt = fullReceipt();
     receipt.details.priceSummary.taxes = [
       { id: 't1', name: 'CGST-2.5 Central', percent: 2.5, total: 6.6 },
@@ -334,7 +334,7 @@ describe('receipt, ESC/POS text at W = 32 on 58mm paper', () => {
     ];
     const out = lines(receipt, PrintKind.normal, 32, roll58);
     const at = (first: string) => out.indexOf(first);
-    // Q = 14.22, P = 8.53, T = 22.86, N = 10.
+    // Quantity column 14.22, price column 8.53, totals column 22.86, name width 10.
     expect(out[at(dashes(32)) + 1]).toBe('L|  ITEM' + sp(10) + 'QTY' + sp(5) + 'PRICE');
     expect(
       out.slice(at('L|  Masala Dos' + sp(4) + '2' + sp(7) + '240.00'), at('L|  a') + 1),

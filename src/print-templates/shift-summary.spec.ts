@@ -7,7 +7,7 @@ import { dashes, decodeEscPos, decodeHex, sp } from './testing/escpos-decoder';
 const roll80 = { size: '80mm' as const };
 const roll58 = { size: '58mm' as const };
 
-describe('shift summary, ESC/POS text at W = 47 on 80mm paper', () => {
+describe('shift summary, ESC/POS text at 47 characters per line on 80mm paper', () => {
   it('prints every row, amounts ending at 2 + 23 + 21 = 46 and counts three short', () => {
     expect(decodeEscPos(shiftSummary(shiftSummaryFixture(), roll80, 47))).toEqual([
       '[init]',
@@ -66,9 +66,9 @@ describe('shift summary, ESC/POS text at W = 47 on 80mm paper', () => {
 });
 
 describe('shift summary, hex and narrow paper', () => {
-  it('prints the same rows in hex with the hex span', () => {
+  it('prints the same rows in hex with the hex value column', () => {
     const out = decodeHex(shiftSummaryHex(shiftSummaryFixture(), roll80, 47));
-    // S = 18.8: values end at 2 + 18 + 21 = 41.
+    // Value column 18.8: values end at 2 + 18 + 21 = 41.
     expect(out).toContain('L|  Sales Total' + sp(22) + '250.00');
     expect(out).toContain('L|  Active Receipts' + sp(19) + '12');
     expect(out.slice(-7)).toEqual([dashes(47), '', '', '', '', '', '[full cut]']);
@@ -77,7 +77,7 @@ describe('shift summary, hex and narrow paper', () => {
   it.each<[string, (s: ShiftSummary, w: number) => string[]]>([
     ['text', (s, w) => decodeEscPos(shiftSummary(s, roll58, w))],
     ['hex', (s, w) => decodeHex(shiftSummaryHex(s, roll58, w))],
-  ])('keeps every %s line of a 58mm summary inside W = 32', (_rendering, render) => {
+  ])('keeps every %s line of a 58mm summary inside 32 characters', (_rendering, render) => {
     const out = render(shiftSummaryFixture(), 32);
     const tooLong = out.filter((line) => /^[LCR]\|/.test(line) && line.length - 2 > 32);
     expect(tooLong).toEqual([]);

@@ -131,7 +131,7 @@ describe('line helpers', () => {
   it.each<[number, number]>([
     [80, 62],
     [32, 32],
-  ])('separator at W = %s has %s dashes', (width, dashes) => {
+  ])('separator at %s characters per line has %s dashes', (width, dashes) => {
     expect(escPosWriter.separator(width)).toBe('\x1ba\x00' + '-'.repeat(dashes) + '\n');
   });
 
@@ -152,7 +152,7 @@ describe('line helpers', () => {
     ).toEqual(['L|  SGST-9    50.00']);
   });
 
-  it('indents add-on and note lines in chunks of N + 5', () => {
+  it('indents add-on and note lines in chunks of the name width + 5', () => {
     expect(decodeLines(escPosWriter.indentedRows('+ Extra cheese', 5, 0, 3))).toEqual([
       'L|   + Extra ch',
       'L|   eese',
@@ -188,35 +188,35 @@ describe('small layouts per paper size', () => {
   ];
 
   function layout(width: number, size: string): string {
-    const spans = receiptColumns(width, size);
+    const columns = receiptColumns(width, size);
     const total = '1337.60';
     return (
       ESC_POS_START +
       escPosLine('center', 'TEST') +
       ESC_POS.lineFeed +
       escPosWriter.separator(width) +
-      escPosWriter.itemHeading(spans.quantityColumn, spans.priceColumn) +
+      escPosWriter.itemHeading(columns.quantityColumn, columns.priceColumn) +
       escPosWriter.separator(width) +
       items
         .map((item) =>
           escPosWriter.itemRows(
             item,
-            spans.quantityColumn,
-            spans.priceColumn,
+            columns.quantityColumn,
+            columns.priceColumn,
             1250,
-            spans.nameWidth,
+            columns.nameWidth,
           ),
         )
         .join('') +
       escPosWriter.separator(width) +
-      escPosWriter.alignedRow('Subtotal', '1280.00', spans.totalsColumn, total) +
+      escPosWriter.alignedRow('Subtotal', '1280.00', columns.totalsColumn, total) +
       escPosWriter.taxRows(
         { name: 'CGST-9', total: 57.6 },
-        spans.totalsColumn,
+        columns.totalsColumn,
         total,
-        spans.nameWidth,
+        columns.nameWidth,
       ) +
-      escPosWriter.alignedRow('Total', total, spans.totalsColumn, total) +
+      escPosWriter.alignedRow('Total', total, columns.totalsColumn, total) +
       ESC_POS_END
     );
   }
@@ -259,7 +259,7 @@ describe('small layouts per paper size', () => {
         'L|  Total                 1337.60',
       ],
     ],
-  ])('%s at W = %s', (size, width, lines) => {
+  ])('%s at %s characters per line', (size, width, lines) => {
     const text = layout(width, size);
     expect(text.startsWith('\x1b@\x1bE\x01')).toBe(true);
     expect(text.endsWith('\x1dVB\x00')).toBe(true);

@@ -58,17 +58,17 @@ describe('padValue', () => {
   });
 });
 
-describe('spans', () => {
+describe('columns', () => {
   it.each([
     ['80mm', 47, { quantityColumn: 23.5, priceColumn: 13.43, totalsColumn: 36.15, nameWidth: 20 }],
     ['A4', 47, { quantityColumn: 23.5, priceColumn: 13.43, totalsColumn: 36.15, nameWidth: 20 }],
     ['58mm', 32, { quantityColumn: 14.22, priceColumn: 8.53, totalsColumn: 22.86, nameWidth: 10 }],
-  ])('receipt on %s, W = %s', (size, width, expected) => {
-    const spans = receiptColumns(width, size);
-    expect(spans.quantityColumn).toBeCloseTo(expected.quantityColumn, 2);
-    expect(spans.priceColumn).toBeCloseTo(expected.priceColumn, 2);
-    expect(spans.totalsColumn).toBeCloseTo(expected.totalsColumn, 2);
-    expect(spans.nameWidth).toBe(expected.nameWidth);
+  ])('receipt on %s, %s characters per line', (size, width, expected) => {
+    const columns = receiptColumns(width, size);
+    expect(columns.quantityColumn).toBeCloseTo(expected.quantityColumn, 2);
+    expect(columns.priceColumn).toBeCloseTo(expected.priceColumn, 2);
+    expect(columns.totalsColumn).toBeCloseTo(expected.totalsColumn, 2);
+    expect(columns.nameWidth).toBe(expected.nameWidth);
   });
 
   it.each<[string, number, 'text' | 'hex', number, number, number]>([
@@ -77,13 +77,18 @@ describe('spans', () => {
     ['A5', 47, 'hex', 20.43, 30, 18.8],
     ['58mm', 32, 'text', 13.33, 20, 15.24],
     ['58mm', 32, 'hex', 9.7, 20, 9.14],
-  ])('ticket and summary on %s, W = %s, %s', (size, width, rendering, k, m, s) => {
-    expect(ticketColumns(width, size, rendering).valueColumn).toBeCloseTo(k, 2);
-    expect(ticketColumns(width, size, rendering).nameWidth).toBe(m);
-    expect(summaryColumns(width, size, rendering).valueColumn).toBeCloseTo(s, 2);
-  });
+  ])(
+    'ticket and summary on %s, %s characters per line, %s',
+    (size, width, rendering, ticketValueColumn, ticketNameWidth, summaryValueColumn) => {
+      const ticket = ticketColumns(width, size, rendering);
+      expect(ticket.valueColumn).toBeCloseTo(ticketValueColumn, 2);
+      expect(ticket.nameWidth).toBe(ticketNameWidth);
+      const summary = summaryColumns(width, size, rendering);
+      expect(summary.valueColumn).toBeCloseTo(summaryValueColumn, 2);
+    },
+  );
 
-  it('keeps spans exact (no rounding before the fill)', () => {
+  it('keeps columns exact (no rounding before the fill)', () => {
     expect(receiptColumns(47, '80mm').priceColumn).toBe(47 / 3.5);
   });
 });
@@ -118,7 +123,7 @@ describe('separatorText and chunkText', () => {
     [47, 47],
     [47.9, 47],
     [32, 32],
-  ])('W = %s gives %s dashes', (width, dashes) => {
+  ])('%s characters per line give %s dashes', (width, dashes) => {
     expect(separatorText(width)).toBe('-'.repeat(dashes));
   });
 
@@ -139,7 +144,7 @@ describe('alignedRowText', () => {
     ['Total', '100200.00'],
     ['Roundoff', '-0.30'],
     ['', ''],
-  ])('ends %s / %j at 2 + floor(T) + length(R)', (label, value) => {
+  ])('ends %s / %j where the total ends', (label, value) => {
     const line = alignedRowText(label, value, 47 / 1.3, '100200.00');
     expect(line.startsWith('  ' + label)).toBe(true);
     expect(line.length).toBe(2 + 36 + 9);
@@ -149,8 +154,8 @@ describe('alignedRowText', () => {
   it.each<[string, number]>([
     ['Delivery instructions for the rider', 20.43],
     ['Exactly-fills', 13],
-  ])('keeps the whole value after one blank when the label %j leaves no room', (label, span) => {
-    const line = alignedRowText(label, 'Ring twice', span, 'Ring twice');
+  ])('keeps the whole value after one blank when the label %j leaves no room', (label, column) => {
+    const line = alignedRowText(label, 'Ring twice', column, 'Ring twice');
     expect(line).toBe(`  ${label} Ring twice`);
   });
 
@@ -176,7 +181,7 @@ describe('receipt item rows', () => {
     totalPriceExcludingDiscountAndTax: 100000,
   };
 
-  it('puts QTY and PRICE of the heading where the columns are (80mm, W = 47)', () => {
+  it('puts QTY and PRICE of the heading where the columns are (80mm, 47 characters per line)', () => {
     const heading = itemHeadingText(wide.quantityColumn, wide.priceColumn);
     expect(heading.length).toBe(43);
     expect(startOf(heading, 'ITEM')).toBe(3);
@@ -187,15 +192,18 @@ describe('receipt item rows', () => {
   it.each([
     ['Coffee', coffee, '3', '80.00'],
     ['Chocolate Truffle', truffle, '100', '100000.00'],
-  ])('aligns %s under the heading (80mm, W = 47)', (_name, item, quantity, price) => {
-    const [line, ...more] = itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 100000, 20);
-    expect(more).toEqual([]);
-    expect(line.length).toBe(47);
-    expect(startOf(line, quantity)).toBe(26);
-    expect(endOf(line, price)).toBe(47);
-  });
+  ])(
+    'aligns %s under the heading (80mm, 47 characters per line)',
+    (_name, item, quantity, price) => {
+      const [line, ...more] = itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 100000, 20);
+      expect(more).toEqual([]);
+      expect(line.length).toBe(47);
+      expect(startOf(line, quantity)).toBe(26);
+      expect(endOf(line, price)).toBe(47);
+    },
+  );
 
-  it('lays a 58mm row out at W = 32', () => {
+  it('lays a 58mm row out at 32 characters per line', () => {
     expect(itemHeadingText(narrow.quantityColumn, narrow.priceColumn)).toBe(
       '  ITEM          QTY     PRICE',
     );
@@ -205,10 +213,10 @@ describe('receipt item rows', () => {
   });
 
   it.each<[string, number, string[]]>([
-    ['exactly N', 20, ['x'.repeat(20)]],
-    ['N + 1', 21, ['x'.repeat(20), 'x']],
-    ['2N', 40, ['x'.repeat(20), 'x'.repeat(20)]],
-    ['2N + 5', 45, ['x'.repeat(20), 'x'.repeat(20), 'x'.repeat(5)]],
+    ['exactly the name width', 20, ['x'.repeat(20)]],
+    ['one past the name width', 21, ['x'.repeat(20), 'x']],
+    ['twice the name width', 40, ['x'.repeat(20), 'x'.repeat(20)]],
+    ['five past twice the name width', 45, ['x'.repeat(20), 'x'.repeat(20), 'x'.repeat(5)]],
   ])('wraps a name of %s code units', (_case, length, chunks) => {
     const item = { name: 'x'.repeat(length), quantity: 1, totalPriceExcludingDiscountAndTax: 5 };
     const lines = itemRowTexts(item, wide.quantityColumn, wide.priceColumn, 5, 20);
@@ -236,10 +244,10 @@ describe('receipt item rows', () => {
     expect(itemRowTexts(unnamed, 23.5, 13.43, 80, 20)[0]).toMatch(/^ {2}Coffee /);
   });
 
-  it('keeps quantity and price whole when W is too small for the name', () => {
-    const spans = receiptColumns(20, '80mm');
+  it('keeps quantity and price whole when the line is too narrow for the name', () => {
+    const columns = receiptColumns(20, '80mm');
     const item = { name: 'x'.repeat(20), quantity: 12, totalPriceExcludingDiscountAndTax: 1500 };
-    expect(itemRowTexts(item, spans.quantityColumn, spans.priceColumn, 1500, 20)).toEqual([
+    expect(itemRowTexts(item, columns.quantityColumn, columns.priceColumn, 1500, 20)).toEqual([
       '  ' + 'x'.repeat(20) + ' 12   1500.00',
     ]);
   });
@@ -248,7 +256,7 @@ describe('receipt item rows', () => {
 describe('order-ticket item rows', () => {
   const reference = 'Jan 05, 2025 07:30 PM';
 
-  it('ends every value at 2 + floor(K) + length(D)', () => {
+  it('ends every value where the reference ends', () => {
     const rows = [
       ticketItemRowTexts('ITEM', 'QTY', reference, 20.43, 30),
       ticketItemRowTexts('Paneer Tikka', '+2', reference, 20.43, 30),
@@ -258,7 +266,7 @@ describe('order-ticket item rows', () => {
     for (const line of rows) expect(line.length).toBe(2 + 20 + reference.length);
   });
 
-  it('wraps a 31-character name at M = 30 and keeps the quantity on the first line', () => {
+  it('wraps a 31-character name at 30 and keeps the quantity on the first line', () => {
     const name = 'y'.repeat(30) + 'z';
     const [first, second] = ticketItemRowTexts(name, '+1', reference, 20.43, 30);
     expect(first).toBe('  ' + 'y'.repeat(30) + blanks(9) + '+1');
@@ -267,7 +275,7 @@ describe('order-ticket item rows', () => {
 });
 
 describe('receipt tax rows', () => {
-  const spans = receiptColumns(32, '58mm');
+  const columns = receiptColumns(32, '58mm');
 
   it.each<[number, number]>([
     [15, 1],
@@ -275,7 +283,7 @@ describe('receipt tax rows', () => {
   ])('a tax name of %s characters on 58mm gives %s line(s)', (length, count) => {
     const lines = taxRowTexts(
       { name: 't'.repeat(length), total: 7.2 },
-      spans.totalsColumn,
+      columns.totalsColumn,
       '100.00',
       10,
     );
@@ -289,7 +297,7 @@ describe('indentedTexts', () => {
     ['+ Cheese', 3, ['   + Cheese']],
     ['', 3, ['   ']],
     ['+ ' + 'c'.repeat(15), 5, ['     + ' + 'c'.repeat(13), '     cc']],
-  ])('%j at indent %s (N = 10)', (text, indent, lines) => {
+  ])('%j at indent %s (name width 10)', (text, indent, lines) => {
     expect(indentedTexts(text, 10, 0, indent)).toEqual(lines);
   });
 });

@@ -66,14 +66,14 @@ export function separatorText(charactersPerLine: number): string {
 
 /**
  * A two-column row: two blanks, the label, then the value ending at position
- * 2 + floor(span) + length(reference) (position 1 is the first character of the line).
+ * 2 + floor(valueColumn) + length(reference) (position 1 is the first character of the line).
  * `valueWidth` is the length the fill is computed for (the shift summary's counts are
  * aligned as though they had two decimals).
  */
 export function alignedRowText(
   label: PrintValue,
   value: PrintValue,
-  span: number,
+  valueColumn: number,
   reference: PrintValue,
   valueWidth?: number,
 ): string {
@@ -82,36 +82,37 @@ export function alignedRowText(
   const width = valueWidth ?? valueText.length;
   return (
     padLeft(labelText, 2) +
-    padValue(valueText, span - labelText.length + printableText(reference).length - width)
+    padValue(valueText, valueColumn - labelText.length + printableText(reference).length - width)
   );
 }
 
 // ---------------------------------------------------------------------------------------
-// Spans by characters per line (W) and paper size. The ESC/POS renderings tell only
+// Columns by characters per line and paper size. A column is a real number: a value
+// column ends at 2 + floor(column) + length(reference). The ESC/POS renderings tell only
 // "58mm" apart from every other size.
 
 export type EscPosRendering = 'text' | 'hex';
 
 export interface ReceiptColumns {
-  /** Q: where the quantity column begins. */
+  /** Where the quantity column begins. */
   quantityColumn: number;
-  /** P: where the price column ends. */
+  /** Where the price column ends, past the quantity. */
   priceColumn: number;
-  /** T: where the totals end. */
+  /** Where the totals end. */
   totalsColumn: number;
-  /** N: item names wrap at N; tax names and indented lines at N + 5. */
+  /** Item names wrap at this width; tax names and indented lines at 5 more. */
   nameWidth: number;
 }
 
 export interface TicketColumns {
-  /** K */
+  /** Where the values of the ticket's rows end. */
   valueColumn: number;
-  /** M: item names wrap at M. */
+  /** Item names wrap at this width. */
   nameWidth: number;
 }
 
 export interface SummaryColumns {
-  /** S */
+  /** Where the values of the summary's rows end. */
   valueColumn: number;
 }
 
@@ -195,7 +196,7 @@ function wrappedRows(
     .map((chunk, index) => (first + index === 0 ? firstLine(chunk) : padLeft(chunk, 2)));
 }
 
-/** A receipt item: name (wrapped at N), quantity and line total. */
+/** A receipt item: name (wrapped at `nameWidth`), quantity and line total. */
 export function itemRowTexts(
   item: ItemRowSource,
   quantityColumn: number,
@@ -219,7 +220,7 @@ export function itemRowTexts(
   );
 }
 
-/** An order-ticket item: name (wrapped at M) and its quantity text aligned on K and D. */
+/** An order-ticket item: name (wrapped at `nameWidth`) and its quantity on the value column. */
 export function ticketItemRowTexts(
   name: PrintValue,
   quantity: PrintValue,
@@ -233,7 +234,7 @@ export function ticketItemRowTexts(
   );
 }
 
-/** A receipt tax: name (wrapped at N + 5) and amount aligned on T and R_total. */
+/** A receipt tax: name (wrapped at `nameWidth` + 5) and amount ending with the total. */
 export function taxRowTexts(
   tax: TaxRowSource,
   totalsColumn: number,
@@ -246,7 +247,7 @@ export function taxRowTexts(
   );
 }
 
-/** A text in chunks of N + 5, each after `indent` blanks. */
+/** A text in chunks of `nameWidth` + 5, each after `indent` blanks. */
 export function indentedTexts(
   text: PrintValue,
   nameWidth: number,
