@@ -274,7 +274,10 @@ export class AppComponent implements AfterViewInit {
     await alert.present();
   }
 
-  /** Empties every service's state in a fixed order, then forgets the session. */
+  /**
+   * Empties every service's state, then forgets the session: last, so that no service
+   * stores anything more under the signed-out account.
+   */
   signOutNow(): void {
     this.activityService.destroy();
     this.syncService.destroy();
