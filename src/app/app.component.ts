@@ -158,11 +158,11 @@ export class AppComponent implements AfterViewInit {
     });
   }
 
-  entryText(key: MenuEntryKey): string {
+  protected entryText(key: MenuEntryKey): string {
     return ENTRY_TEXT[key];
   }
 
-  entryIcon(key: MenuEntryKey): string {
+  protected entryIcon(key: MenuEntryKey): string {
     return key in this.pages ? this.pages[key as keyof MenuPages].icon : (ENTRY_ICON[key] ?? '');
   }
 

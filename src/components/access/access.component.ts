@@ -90,7 +90,7 @@ export class AccessComponent {
     this.lastUsedRegisterId = authService.getStorageVariable<string>('lastUsedRegister');
   }
 
-  get screens(): AccessScreens {
+  protected get screens(): AccessScreens {
     const user = this.authService.user;
     return accessScreens({
       isSignedIn: this.authService.isAuthenticated(),

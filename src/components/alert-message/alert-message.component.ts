@@ -38,7 +38,7 @@ export class AlertMessageComponent {
     };
   }
 
-  get view(): IndicatorView {
+  protected get view(): IndicatorView {
     return indicatorView(this.state);
   }
 

@@ -46,8 +46,8 @@ export class LockRegisterModal {
   private modalController = inject(ModalController);
   private toastController = inject(ToastController);
 
-  isShiftEnded = false;
-  shiftCashClosingBalance: number | string | null | undefined;
+  protected isShiftEnded = false;
+  protected shiftCashClosingBalance: number | string | null | undefined;
   isClosingCashInvalid = false;
   isClosingCashChanged = false;
 

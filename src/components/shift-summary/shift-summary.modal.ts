@@ -55,7 +55,7 @@ export class ShiftSummaryModal {
   isPrinting = false;
 
   /** Worked out afresh on every display. */
-  get view(): ShiftSummaryView {
+  protected get view(): ShiftSummaryView {
     return shiftSummaryView(
       this.previousShiftSummary,
       this.setupService.setup?.account?.currencyCode,

@@ -57,14 +57,14 @@ export class DevDialogsPage {
   private modalController = inject(ModalController);
 
   readonly isAvailable = !environment.isProductionBuild;
-  readonly roles: UserRole[] = ['Owner', 'Manager', 'Cashier'];
+  protected readonly roles: UserRole[] = ['Owner', 'Manager', 'Cashier'];
   role: UserRole = 'Owner';
   status = '';
   productId = '';
   printerId = '';
-  connectionId = '';
-  lastResult = '';
-  printerStatus = '';
+  protected connectionId = '';
+  protected lastResult = '';
+  protected printerStatus = '';
 
   get products(): Product[] {
     return [...(this.itemService.items ?? [])].sort((a, b) => (a.name < b.name ? -1 : 1));
@@ -100,7 +100,7 @@ export class DevDialogsPage {
   }
 
   /** Downloads the signed-in account's setup and catalogue and unlocks its first register. */
-  async loadShop(): Promise<void> {
+  protected async loadShop(): Promise<void> {
     this.status = 'Loading';
     try {
       const email = this.authService.user?.email;
@@ -121,7 +121,7 @@ export class DevDialogsPage {
     }
   }
 
-  setRole(role: UserRole): void {
+  protected setRole(role: UserRole): void {
     this.role = role;
     const register =
       this.setupService.activeUser?.register ?? this.setupService.setup?.registers?.[0];
@@ -135,7 +135,7 @@ export class DevDialogsPage {
     );
   }
 
-  async openItemOptions(uniqueItemId: string): Promise<void> {
+  protected async openItemOptions(uniqueItemId: string): Promise<void> {
     if (!uniqueItemId) return;
     const modal = await this.modalController.create({
       component: ItemOptionsModal,
@@ -154,12 +154,12 @@ export class DevDialogsPage {
     this.lastResult = JSON.stringify(data ?? null);
   }
 
-  clearBill(): void {
+  protected clearBill(): void {
     this.itemService.initBilledItems();
     this.lastResult = '';
   }
 
-  async openPrinterDetails(): Promise<void> {
+  protected async openPrinterDetails(): Promise<void> {
     const printerConnection = this.connectionId
       ? this.setupService.printerConnections[this.connectionId]
       : undefined;

@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -41,6 +40,7 @@ import {
   ComboBlock,
   DISCOUNT_INVALID,
   OptionBlocks,
+  OptionChip,
   OptionSelections,
   OptionsContext,
   QUANTITY_INVALID,
@@ -60,6 +60,7 @@ import {
   newItemDiscount,
   optionKey,
 } from './item-options.logic';
+import { ChoiceChipsComponent } from './choice-chips.component';
 
 /**
  * Chooses a product's variants, add-ons or combo options and its quantity; for a bill
@@ -75,7 +76,7 @@ import {
     TitleCasePipe,
     IonButton,
     IonButtons,
-    IonChip,
+    ChoiceChipsComponent,
     IonContent,
     IonFooter,
     IonHeader,
@@ -107,24 +108,24 @@ export class ItemOptionsModal implements OnInit {
   /** A line key, or the id of a catalogue product. */
   @Input() uniqueItemId = '';
 
-  billedItem: BilledItem | undefined;
-  item: Product | undefined;
-  itemQuantity: number | string | null | undefined = 1;
-  orderTicketNotes: string | null | undefined;
-  itemDiscount: Discount | undefined;
+  protected billedItem: BilledItem | undefined;
+  protected item: Product | undefined;
+  protected itemQuantity: number | string | null | undefined = 1;
+  protected orderTicketNotes: string | null | undefined;
+  protected itemDiscount: Discount | undefined;
   selectedVariantIds: Dictionary<string> = {};
   selectedAddonIds: Dictionary<boolean> = {};
   selectedComboOptionIds: Dictionary<boolean> = {};
-  errors: Dictionary<string> = {};
+  protected errors: Dictionary<string> = {};
   isOptionsInvalid = false;
 
-  variantBlocks: VariantBlock[] = [];
-  addonBlocks: AddonBlock[] = [];
+  protected variantBlocks: VariantBlock[] = [];
+  protected addonBlocks: AddonBlock[] = [];
   comboGroups: ComboGroup[] = [];
-  comboBlocks: ComboBlock[] = [];
+  protected comboBlocks: ComboBlock[] = [];
 
-  readonly quantityInvalidText = QUANTITY_INVALID;
-  readonly discountInvalidText = DISCOUNT_INVALID;
+  protected readonly quantityInvalidText = QUANTITY_INVALID;
+  protected readonly discountInvalidText = DISCOUNT_INVALID;
 
   /** The line's discount as found, which a user who may not offer discounts keeps. */
   private originalDiscount: Discount | undefined;
@@ -163,11 +164,11 @@ export class ItemOptionsModal implements OnInit {
 
   // ---- What the template reads ----------------------------------------------------------
 
-  get title(): string {
+  protected get title(): string {
     return this.billedItem ? 'Update ' + (this.item?.name ?? '') : 'Select Options';
   }
 
-  get isQuantityValid(): boolean {
+  protected get isQuantityValid(): boolean {
     return isQuantityValid(this.itemQuantity);
   }
 
@@ -179,11 +180,11 @@ export class ItemOptionsModal implements OnInit {
     );
   }
 
-  get isDiscountValid(): boolean {
+  protected get isDiscountValid(): boolean {
     return isDiscountValid(this.itemDiscount, this.lineAmount);
   }
 
-  get total(): number {
+  protected get total(): number {
     if (!this.item) return 0;
     return getNonBilledItemNetPrice(
       this.item,
@@ -194,12 +195,12 @@ export class ItemOptionsModal implements OnInit {
     );
   }
 
-  get isQuantityButtonsShown(): boolean {
+  protected get isQuantityButtonsShown(): boolean {
     const preferences = this.setupService.setup?.sellingPreferences;
     return !!preferences && !preferences.isQuantityIncreaseDecreaseButtonDisabled;
   }
 
-  get isOrderTicketNotesShown(): boolean {
+  protected get isOrderTicketNotesShown(): boolean {
     return !!this.billedItem && !!this.setupService.setup?.sellingPreferences?.isOrderTicketEnabled;
   }
 
@@ -210,29 +211,40 @@ export class ItemOptionsModal implements OnInit {
     );
   }
 
-  get isAddDiscountShown(): boolean {
+  protected get isAddDiscountShown(): boolean {
     return (
       !!this.billedItem && this.isDiscountAllowed && !this.itemDiscount && this.isQuantityValid
     );
   }
 
-  get isUpdateDisabled(): boolean {
+  protected get isUpdateDisabled(): boolean {
     return !this.isQuantityValid || !this.isDiscountValid || this.isOptionsInvalid;
   }
 
-  get isMinusDisabled(): boolean {
+  protected get isMinusDisabled(): boolean {
     const quantity = Number(this.itemQuantity);
     return !(quantity > 0);
   }
 
-  money(amount: number): string {
+  protected money(amount: number): string {
     return formatMoney(amount, this.setupService.setup?.account?.currencyCode);
   }
 
   /** The line of a discount that a rule or coupon gave. */
-  couponText(discount: Discount): string {
+  protected couponText(discount: Discount): string {
     return 'Coupon ' + (discount.name ?? '') + ' applied - ' + this.money(discount.total);
   }
+
+  // Stable functions for the chip groups, so that checking the view creates none.
+  protected readonly chipId = (option: OptionChip) => option.id;
+  protected readonly chipName = (option: { name: string }) => option.name;
+  protected readonly comboOptionId = (option: ComboOption) => option.uniqueItemId;
+  protected readonly isVariantChosen = (groupId: string, variant: OptionChip) =>
+    this.selectedVariantIds[groupId] === variant.id;
+  protected readonly isAddonChipChosen = (groupId: string, addon: OptionChip) =>
+    this.isAddonChosen(groupId, addon.id);
+  protected readonly isComboChipChosen = (groupId: string, option: ComboOption) =>
+    this.isComboOptionChosen(groupId, option);
 
   isAddonChosen(groupId: string, addonId: string): boolean {
     return this.selectedAddonIds[optionKey(groupId, addonId)] === true;
@@ -244,49 +256,49 @@ export class ItemOptionsModal implements OnInit {
 
   // ---- Actions ----------------------------------------------------------------------------
 
-  variantSelected(groupId: string, variantId: string): void {
+  protected variantSelected(groupId: string, variantId: string): void {
     this.selectedVariantIds[groupId] = variantId;
     this.choiceTapped(groupId);
   }
 
-  addonSelected(group: AddonBlock, addonId: string): void {
+  protected addonSelected(group: AddonBlock, addonId: string): void {
     const key = optionKey(group.id, addonId);
     this.selectedAddonIds[key] = !this.selectedAddonIds[key];
     this.choiceTapped(group.id);
   }
 
-  comboItemSelected(group: ComboGroup, option: ComboOption): void {
+  protected comboItemSelected(group: ComboGroup, option: ComboOption): void {
     const key = optionKey(group.id, option.uniqueItemId);
     this.selectedComboOptionIds[key] = !this.selectedComboOptionIds[key];
     this.choiceTapped(group.id);
   }
 
   /** The field's text as typed: a number field's parsed value would hide "1e3" or "2.". */
-  onQuantityChange(value: number | string | null | undefined): void {
+  protected onQuantityChange(value: number | string | null | undefined): void {
     this.itemQuantity = value;
     this.calculateItemDiscount();
   }
 
-  increaseItemQuantity(): void {
+  protected increaseItemQuantity(): void {
     this.stepQuantity(1);
   }
 
-  decreaseItemQuantity(): void {
+  protected decreaseItemQuantity(): void {
     this.stepQuantity(-1);
   }
 
-  addItemDiscount(): void {
+  protected addItemDiscount(): void {
     if (this.itemDiscount || !this.isDiscountAllowed) return;
     this.itemDiscount = newItemDiscount();
   }
 
-  onDiscountTypeChange(type: string): void {
+  protected onDiscountTypeChange(type: string): void {
     if (!this.itemDiscount || this.isDiscountLocked) return;
     this.itemDiscount.type = type;
     this.calculateItemDiscount();
   }
 
-  onDiscountValueChange(value: number | string | null | undefined): void {
+  protected onDiscountValueChange(value: number | string | null | undefined): void {
     if (!this.itemDiscount || this.isDiscountLocked) return;
     // Held as typed until the result is built, so the check sees the text.
     this.itemDiscount.value = value as number;
@@ -302,27 +314,27 @@ export class ItemOptionsModal implements OnInit {
     );
   }
 
-  removeItemDiscount(): void {
+  protected removeItemDiscount(): void {
     if (this.isDiscountLocked) return;
     this.itemDiscount = undefined;
   }
 
   /** A typed discount that this user may not change. */
-  get isDiscountLocked(): boolean {
+  protected get isDiscountLocked(): boolean {
     return !!this.itemDiscount && !this.itemDiscount.id && !this.isDiscountAllowed;
   }
 
-  async removeItem(): Promise<void> {
+  protected async removeItem(): Promise<void> {
     delete this.itemService.billedItems[this.uniqueItemId];
     this.draftService.updateBillDetails();
     await this.modalController.dismiss();
   }
 
-  async cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     await this.modalController.dismiss();
   }
 
-  async updateItem(): Promise<void> {
+  protected async updateItem(): Promise<void> {
     if (!this.item) return;
     const check = checkOptionsValidity(this.item, this.blocks(), this.selections());
     this.errors = check.errors;

@@ -14,7 +14,6 @@ import {
   IonList,
   IonSelect,
   IonSelectOption,
-  IonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -62,6 +61,7 @@ import {
   testPrintMessage,
   toSavedPrinter,
 } from './printer-details.logic';
+import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 
 const BLUETOOTH_POLL_MS = 100;
 const TEST_PRINT_DELAY_MS = 400;
@@ -95,7 +95,7 @@ export interface BluetoothPrinterState {
     IonList,
     IonSelect,
     IonSelectOption,
-    IonText,
+    FormFieldComponent,
     IonTitle,
     IonToolbar,
   ],
@@ -118,17 +118,17 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
 
   printer!: Printer;
   printerName = '';
-  isEditable = false;
+  protected isEditable = false;
   printerNameError: string | undefined;
   errors: PrinterConfigErrors = {};
   isPrinterConfigsInvalid = false;
   bluetoothPrinter: BluetoothPrinterState = { availableDevices: [] };
   isPrinting = false;
 
-  readonly printerTypes = printerTypes;
-  readonly printerSizes = printerSizes;
-  readonly printersDisablity: PrintersDisability;
-  readonly texts = {
+  protected readonly printerTypes = printerTypes;
+  protected readonly printerSizes = printerSizes;
+  protected readonly printersDisablity: PrintersDisability;
+  protected readonly texts = {
     nameRequired: PRINTER_NAME_REQUIRED,
     nameTaken: PRINTER_NAME_TAKEN,
     ipRequired: IP_REQUIRED,
@@ -169,41 +169,41 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
 
   // ---- What the template reads -------------------------------------------------------
 
-  get isNewPrinter(): boolean {
+  protected get isNewPrinter(): boolean {
     return !this.printer.id;
   }
 
-  get isTypeDisabled(): boolean {
+  protected get isTypeDisabled(): boolean {
     return this.printersDisablity[this.printer.type] ?? true;
   }
 
-  get isTestPrintDisabled(): boolean {
+  protected get isTestPrintDisabled(): boolean {
     return this.isTypeDisabled || this.isPrinterConfigsInvalid || this.isPrinting;
   }
 
-  get isSaveDisabled(): boolean {
+  protected get isSaveDisabled(): boolean {
     return !!this.printerNameError || this.isPrinterConfigsInvalid || this.isPrinting;
   }
 
-  get editedNameError(): string | undefined {
+  protected get editedNameError(): string | undefined {
     if (!this.printerName || this.printerName.trim() === '') return PRINTER_NAME_REQUIRED;
     if (this.checkPrinterName(this.printerName)) return PRINTER_NAME_TAKEN;
     return undefined;
   }
 
-  get networkConfig(): NetworkPrintConfig {
+  protected get networkConfig(): NetworkPrintConfig {
     return (this.printer.config.networkPrint ??= {});
   }
 
-  get bluetoothConfig(): BluetoothPrintConfig {
+  protected get bluetoothConfig(): BluetoothPrintConfig {
     return (this.printer.config.bluetoothPrint ??= {});
   }
 
-  get airPrintConfig(): AirPrintConfig {
+  protected get airPrintConfig(): AirPrintConfig {
     return (this.printer.config.airPrint ??= {});
   }
 
-  get silentConfig(): SilentPrintConfig {
+  protected get silentConfig(): SilentPrintConfig {
     return (this.printer.config.silentPrint ??= {});
   }
 
@@ -221,7 +221,7 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
     );
   }
 
-  checkPrinterConfigValidity(): void {
+  protected checkPrinterConfigValidity(): void {
     this.errors = checkPrinterConfigValidity(this.printer, this.bluetoothPrinter.isEnabled);
     this.isPrinterConfigsInvalid = isPrinterConfigsInvalid(this.errors);
   }
@@ -237,7 +237,7 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
   }
 
   /** A number field: its message, once shown, goes as soon as the number is fixed. */
-  onNumberChange(): void {
+  protected onNumberChange(): void {
     if (this.isPrinterConfigsInvalid) this.checkPrinterConfigValidity();
   }
 
@@ -248,7 +248,7 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
     this.isEditable = true;
   }
 
-  cancelNameEdit(): void {
+  protected cancelNameEdit(): void {
     this.isEditable = false;
     this.printerName = this.printer.name;
   }
@@ -391,7 +391,7 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
     await this.modalController.dismiss(printerDismissal(this.printer));
   }
 
-  async cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     await this.modalController.dismiss();
   }
 
