@@ -1,7 +1,7 @@
 /**
  * Line layout shared by the ESC/POS text and the hex renderings. Everything here works on
- * the content of left lines (no justification command, no line feed); `escpos.ts` and
- * `hex.ts` frame the contents. Spans are real numbers and are kept exact; only the fills
+ * the content of left lines (no justification command, no line feed); `line-writer.ts`
+ * frames the contents. Columns are real numbers and are kept exact; only the fills
  * truncate them.
  */
 import { PrintValue, printableText } from './printable';
