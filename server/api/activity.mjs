@@ -6,7 +6,7 @@ import {
 } from '../sales-figures.mjs';
 import { requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
 
-const activityBody = {
+export const activityBody = {
   type: 'object',
   required: ['id', 'accountId', 'createdAt', 'createdBy', 'description', 'name', 'registerId'],
   properties: {
@@ -14,7 +14,8 @@ const activityBody = {
     accountId: requiredText,
     createdAt: timeMs,
     createdBy: userRef,
-    description: { type: 'string' },
+    // The shift's cash count as JSON text, denominations and all.
+    description: { type: 'string', maxLength: 20_000 },
     name: { type: 'string', enum: [SHIFT_OPENED, SHIFT_CLOSED] },
     registerId: requiredText,
   },
