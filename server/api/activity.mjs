@@ -2,6 +2,7 @@ import {
   SHIFT_CLOSED,
   SHIFT_OPENED,
   shiftDescriptionProblem,
+  shiftSpan,
   shiftSummary,
 } from '../sales-figures.mjs';
 import { requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
@@ -44,14 +45,26 @@ export default function activity(api) {
         properties: { registerId: requiredText, shiftClosedAt: timeMsText },
       },
     },
-    ({ account, query, store }) =>
-      shiftSummary({
-        receipts: store.receipts.list(account.id),
-        activities: store.activities.list(account.id),
-        expenses: store.expenses.list(account.id),
-        registerId: query.registerId,
-        shiftClosedAt: Number(query.shiftClosedAt),
-        registerName: store.registers.get(account.id, query.registerId)?.name,
-      }),
+    ({ account, query, store }) => {
+      const registerId = query.registerId;
+      const shiftClosedAt = Number(query.shiftClosedAt);
+      // Only the register's records, and of those only the shift's sales and expenses.
+      const activities = store.activities.listInSpan(account.id, {
+        registerId,
+        from: 0,
+        to: shiftClosedAt,
+      });
+      const span = shiftSpan({ activities, registerId, shiftClosedAt });
+      const inShift = (records) =>
+        span ? records.listInSpan(account.id, { registerId, ...span }) : [];
+      return shiftSummary({
+        receipts: inShift(store.receipts),
+        activities,
+        expenses: inShift(store.expenses),
+        registerId,
+        shiftClosedAt,
+        registerName: store.registers.get(account.id, registerId)?.name,
+      });
+    },
   );
 }
