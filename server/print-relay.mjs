@@ -95,7 +95,14 @@ export function sendToPrinter(
   { timeoutMs = RELAY_TIMEOUT_MS, onClosed } = {},
 ) {
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host, port });
+    let socket;
+    try {
+      socket = net.connect({ host, port });
+    } catch (error) {
+      onClosed?.();
+      reject(error);
+      return;
+    }
     if (onClosed) socket.once('close', onClosed);
     let settled = false;
     const settle = (error) => {
@@ -107,9 +114,11 @@ export function sendToPrinter(
         reject(error);
       } else {
         // Keep reading whatever the printer answers until it closes, so closing our side
-        // never resets the connection before it has read the job; give up after a while.
+        // never resets the connection before it has read the job; give up after the
+        // time-out even if it keeps talking, so no connection is held for good.
         socket.resume();
-        socket.setTimeout(timeoutMs, () => socket.destroy());
+        const linger = setTimeout(() => socket.destroy(), timeoutMs);
+        socket.once('close', () => clearTimeout(linger));
         resolve();
       }
     };

@@ -5,23 +5,28 @@ import { hostPolicy, portPolicy, readRelayJob } from '../print-relay.mjs';
 import { foreignKey, signIdToken, startTestServer } from './helpers.mjs';
 
 /** A virtual printer on 127.0.0.1 that keeps every byte of each connection. */
-async function virtualPrinter({ reads = true } = {}) {
+async function virtualPrinter({ reads = true, talks = false } = {}) {
   const jobs = [];
   const sockets = new Set();
-  const server = net.createServer((socket) => {
+  // A talking printer keeps its side open when the relay ends its own.
+  const server = net.createServer({ allowHalfOpen: talks }, (socket) => {
     sockets.add(socket);
     const chunks = [];
     const job = { done: null, closed: null };
     job.done = new Promise((resolve) => {
       socket.on('data', (chunk) => chunks.push(chunk));
-      socket.on('end', () => {
-        socket.end();
-        resolve(Buffer.concat(chunks));
-      });
+      socket.on('end', () => resolve(Buffer.concat(chunks)));
     });
     job.closed = new Promise((resolve) => socket.on('close', resolve));
     jobs.push(job);
     if (!reads) socket.pause();
+    if (talks) {
+      // Status bytes, over and over, and never a close of its own.
+      const timer = setInterval(() => socket.write(Buffer.from([0x12])), 20);
+      socket.on('close', () => clearInterval(timer));
+    } else {
+      socket.on('end', () => socket.end());
+    }
     socket.on('error', () => undefined);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -157,6 +162,14 @@ describe('print relay', () => {
     // The printer never reads: its connections, and the bytes they hold, are dropped.
     await until(() => server.printRelay.openJobs() === 0);
     expect((await relay(job(printer.port))).status).toBe(200);
+  });
+
+  it('lets go of a printer that keeps talking and never closes', async () => {
+    printer = await virtualPrinter({ talks: true });
+    addPrinterRecord(printer.port);
+    expect((await relay(job(printer.port))).status).toBe(200);
+    await until(() => server.printRelay.openJobs() === 0);
+    await until(() => printer.open() === 0);
   });
 
   it.each([
