@@ -40,7 +40,8 @@ const errors = [];
 
 before(async () => {
   process.env.STATIC_DIR = developmentBuild();
-  app = await startApp();
+  // The virtual printers listen on free ports, outside the printer ports.
+  app = await startApp({ printRelayPorts: ['1024-65535'] });
   const context = await app.browser.newContext({
     viewport: { width: 1280, height: 900 },
     userAgent: ANDROID_UA,

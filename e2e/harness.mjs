@@ -16,10 +16,13 @@ export function findChromium() {
   }
 }
 
-/** Starts a server with a fresh data folder and a browser; `close()` ends both. */
-export async function startApp() {
+/**
+ * Starts a server with a fresh data folder and a browser; `close()` ends both.
+ * @param {import('../server/app.mjs').StartOptions} [serverOptions]
+ */
+export async function startApp(serverOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'register-e2e-'));
-  const server = await startServer({ port: 0, dataDir, testMode: true });
+  const server = await startServer({ port: 0, dataDir, testMode: true, ...serverOptions });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

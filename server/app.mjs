@@ -13,8 +13,9 @@ import { interactionRoutes } from './interactions.mjs';
 import { apiErrorHandler, createApiRouter, verifyIdToken } from './api/framework.mjs';
 import { endpoints } from './api/index.mjs';
 import { staticRoutes } from './static.mjs';
-import { registerPrintRelay } from './print-relay.mjs';
+import { accountPrinterPorts, registerPrintRelay } from './print-relay.mjs';
 import { createFaults, testRoutes } from './test-mode.mjs';
+import { registerSecurityHeaders } from './security-headers.mjs';
 
 /**
  * @typedef {object} StartOptions
@@ -26,6 +27,8 @@ import { createFaults, testRoutes } from './test-mode.mjs';
  * @property {string} [usersFile]
  * @property {string} [fixtureFile]
  * @property {boolean} [logRequests]
+ * @property {string[]} [printRelayPorts]
+ * @property {number} [printRelayTimeoutMs]  how long the relay waits for a printer (tests shorten it)
  * @property {((api: import('./api/framework.mjs').ApiRouter) => void)[]} [extraEndpoints]
  *   more endpoint modules, mounted beside the built-in ones (tests use this)
  */
@@ -41,6 +44,7 @@ import { createFaults, testRoutes } from './test-mode.mjs';
  * @property {import('./settings.mjs').Settings} settings
  * @property {import('./users.mjs').DemoUsers} users
  * @property {ShopStore} store
+ * @property {{ openJobs: () => number }} printRelay
  * @property {() => Promise<void>} close
  */
 
@@ -66,6 +70,7 @@ export async function startServer(options = {}) {
   const runtime = {};
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });
+  registerSecurityHeaders(app);
 
   if (settings.logRequests) {
     // Path only: queries and bodies may carry codes and tokens.
@@ -110,7 +115,13 @@ export async function startServer(options = {}) {
   }
 
   // A browser has no raw TCP: network printers are reached through this relay.
-  registerPrintRelay(app, { allowedHosts: settings.printRelayHosts });
+  const printRelay = registerPrintRelay(app, {
+    allowedHosts: settings.printRelayHosts,
+    allowedPorts: settings.printRelayPorts,
+    timeoutMs: options.printRelayTimeoutMs,
+    signedInUser: (request) => verifyIdToken(request.headers.authorization, runtime.verifier),
+    accountPrinterPorts: (user) => accountPrinterPorts(store, user.email),
+  });
   await app.register(staticRoutes, { staticDir: settings.staticDir });
 
   try {
@@ -142,6 +153,7 @@ export async function startServer(options = {}) {
     settings,
     users,
     store,
+    printRelay,
     async close() {
       if (closed) return;
       closed = true;

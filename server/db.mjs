@@ -21,15 +21,37 @@ export const RECORD_TABLES = [
   'expenses',
 ];
 
+// A record's register and the span of its times (a receipt's payments may come later than
+// the sale), for the figures that read one register's records of a day or a shift.
+const SPAN_COLUMNS = { register_id: 'TEXT', first_at: 'INTEGER', last_at: 'INTEGER' };
+
 const recordTable = (name) => `
 CREATE TABLE IF NOT EXISTS ${name} (
   account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   id         TEXT NOT NULL,
   position   INTEGER NOT NULL,
   doc        TEXT NOT NULL,
+  ${Object.entries(SPAN_COLUMNS)
+    .map(([column, type]) => `${column} ${type},`)
+    .join('\n  ')}
   PRIMARY KEY (account_id, id)
 );
 CREATE INDEX IF NOT EXISTS ${name}_order ON ${name} (account_id, position);`;
+
+/**
+ * Adds the span columns to a table made before they existed, and their index.
+ * @param {import('better-sqlite3').Database} db
+ * @param {string} table
+ */
+function addSpanColumns(db, table) {
+  const existing = new Set(db.pragma(`table_info(${table})`).map((column) => column.name));
+  for (const [column, type] of Object.entries(SPAN_COLUMNS)) {
+    if (!existing.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS ${table}_span ON ${table} (account_id, register_id, last_at)`,
+  );
+}
 
 // Records are kept as JSON documents; only the columns that lookups need are broken out.
 const SCHEMA = `
@@ -84,6 +106,7 @@ export function openDatabase(dataDir) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const table of RECORD_TABLES) addSpanColumns(db, table);
   return db;
 }
 
@@ -96,6 +119,29 @@ export const emailKey = (email) => String(email).trim().toLowerCase();
  */
 export const newId = (prefix) => `${prefix}${crypto.randomBytes(8).toString('hex')}`;
 
+/** Records that no figure reads by register and time. */
+const NO_SPAN = Object.freeze({ registerId: null, firstAt: null, lastAt: null });
+
+/** @param {unknown} value */
+const isTime = (value) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The register and time span of a record with a `registerId` and a `createdAt`.
+ * @param {Record<string, any>} doc
+ * @param {unknown[]} [laterTimes]  more times of the record
+ * @returns {RecordSpan}
+ */
+export function spanOf(doc, laterTimes = []) {
+  const times = [doc.createdAt, ...laterTimes].filter(isTime);
+  return {
+    registerId: typeof doc.registerId === 'string' ? doc.registerId : null,
+    firstAt: times.length ? Math.min(...times) : null,
+    lastAt: times.length ? Math.max(...times) : null,
+  };
+}
+
+/** @typedef {{ registerId: string | null, firstAt: number | null, lastAt: number | null }} RecordSpan */
+
 /**
  * One kind of record of every account, in the order the account lists them.
  * Documents are plain JSON records with a text `id`.
@@ -104,26 +150,61 @@ export class AccountRecords {
   /**
    * @param {import('better-sqlite3').Database} db
    * @param {string} table  one of RECORD_TABLES
-   * @param {{ withAccountId?: boolean, keyOf?: (doc: Record<string, any>) => string }} [options]
+   * @param {{ withAccountId?: boolean, keyOf?: (doc: Record<string, any>) => string,
+   *   spanOf?: (doc: Record<string, any>) => RecordSpan }} [options]
    *   `withAccountId`: put the owning account's id into every record read, as `accountId`;
-   *   `keyOf`: the record's key when it is not its `id` (a receipt's is its receipt number)
+   *   `keyOf`: the record's key when it is not its `id` (a receipt's is its receipt number);
+   *   `spanOf`: the record's register and times, for `listInSpan`
    */
-  constructor(db, table, { withAccountId = false, keyOf = (doc) => doc.id } = {}) {
+  constructor(db, table, { withAccountId = false, keyOf = (doc) => doc.id, spanOf: span } = {}) {
     if (!RECORD_TABLES.includes(table)) throw new Error(`Unknown record table ${table}`);
     this.withAccountId = withAccountId;
     this.keyOf = keyOf;
+    this.spanOf = span ?? (() => NO_SPAN);
     this.statements = {
       list: db.prepare(
         `SELECT account_id, doc FROM ${table} WHERE account_id = ? ORDER BY position`,
       ),
+      listInSpan: db.prepare(
+        `SELECT account_id, doc FROM ${table} WHERE account_id = @accountId
+           AND register_id = @registerId AND last_at >= @from AND first_at <= @to
+           ORDER BY position`,
+      ),
+      any: db.prepare(`SELECT 1 FROM ${table} WHERE account_id = ? LIMIT 1`),
       get: db.prepare(`SELECT account_id, doc FROM ${table} WHERE account_id = ? AND id = ?`),
       insert: db.prepare(
-        `INSERT INTO ${table} (account_id, id, position, doc) VALUES (@accountId, @id,
+        `INSERT INTO ${table} (account_id, id, position, doc, register_id, first_at, last_at)
+           VALUES (@accountId, @id,
            (SELECT COALESCE(MAX(position), -1) + 1 FROM ${table} WHERE account_id = @accountId),
-           @doc)`,
+           @doc, @registerId, @firstAt, @lastAt)`,
       ),
-      replace: db.prepare(`UPDATE ${table} SET doc = ? WHERE account_id = ? AND id = ?`),
+      replace: db.prepare(
+        `UPDATE ${table} SET doc = @doc, register_id = @registerId, first_at = @firstAt,
+           last_at = @lastAt WHERE account_id = @accountId AND id = @id`,
+      ),
     };
+    if (span) this.fillSpans(db, table);
+  }
+
+  /**
+   * Works out the span of rows stored before the span columns existed.
+   * @param {import('better-sqlite3').Database} db
+   * @param {string} table
+   */
+  fillSpans(db, table) {
+    const rows = db
+      .prepare(`SELECT account_id, id, doc FROM ${table} WHERE first_at IS NULL`)
+      .all();
+    const update = db.prepare(
+      `UPDATE ${table} SET register_id = @registerId, first_at = @firstAt, last_at = @lastAt
+         WHERE account_id = @accountId AND id = @id`,
+    );
+    db.transaction(() => {
+      for (const row of /** @type {any[]} */ (rows)) {
+        const span = this.spanOf(JSON.parse(row.doc));
+        if (span.firstAt !== null) update.run({ ...span, accountId: row.account_id, id: row.id });
+      }
+    })();
   }
 
   /** @param {Record<string, any>} doc */
@@ -166,8 +247,26 @@ export class AccountRecords {
    */
   insert(accountId, doc) {
     const id = this.keyOf(doc);
-    this.statements.insert.run({ accountId, id, doc: this.write(doc) });
+    this.statements.insert.run({ accountId, id, doc: this.write(doc), ...this.spanOf(doc) });
     return this.get(accountId, id);
+  }
+
+  /**
+   * The records of one register whose times reach into the span from `from` to `to`
+   * (both included), in the account's order: an indexed read, not the whole list.
+   * @param {string} accountId
+   * @param {{ registerId: string, from: number, to: number }} span
+   * @returns {Record<string, any>[]}
+   */
+  listInSpan(accountId, { registerId, from, to }) {
+    return this.statements.listInSpan
+      .all({ accountId, registerId, from, to })
+      .map((row) => this.read(row));
+  }
+
+  /** @param {string} accountId */
+  isEmpty(accountId) {
+    return this.statements.any.get(accountId) === undefined;
   }
 
   /**
@@ -195,7 +294,12 @@ export class AccountRecords {
    */
   replace(accountId, doc) {
     const id = this.keyOf(doc);
-    const { changes } = this.statements.replace.run(this.write(doc), accountId, id);
+    const { changes } = this.statements.replace.run({
+      doc: this.write(doc),
+      accountId,
+      id,
+      ...this.spanOf(doc),
+    });
     return changes ? this.get(accountId, id) : undefined;
   }
 }
@@ -232,10 +336,20 @@ export class ShopStore {
     // What the offline queue posts, each kind under the key the app queues it by.
     this.receipts = new AccountRecords(db, 'receipts', {
       keyOf: (receipt) => receipt.details.localReceiptNumber,
+      // The shift summary counts a payment at the time it was taken.
+      spanOf: (receipt) => {
+        const { payment, payments } = receipt.details;
+        const all = [payment, ...(Array.isArray(payments) ? payments : [])];
+        return spanOf(
+          receipt.details,
+          all.map((entry) => entry?.transactedAt),
+        );
+      },
     });
-    this.activities = new AccountRecords(db, 'activities');
+    this.activities = new AccountRecords(db, 'activities', { spanOf: (doc) => spanOf(doc) });
     this.expenses = new AccountRecords(db, 'expenses', {
       keyOf: (expense) => expense.accountingId,
+      spanOf: (doc) => spanOf(doc),
     });
     this.statements = {
       account: db.prepare('SELECT * FROM accounts WHERE id = ?'),

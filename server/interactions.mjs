@@ -1,4 +1,5 @@
 import { escapeHtml, page } from './html.mjs';
+import { createSignInLimit, tryAgainText } from './sign-in-limit.mjs';
 
 /**
  * @param {object} options
@@ -54,9 +55,13 @@ const isSessionNotFound = (error) => error?.name === 'SessionNotFound';
 /**
  * The sign-in pages that the provider sends the browser to.
  * @param {import('fastify').FastifyInstance} app
- * @param {{ getProvider: () => import('oidc-provider').default, users: import('./users.mjs').DemoUsers }} options
+ * @param {{ getProvider: () => import('oidc-provider').default, users: import('./users.mjs').DemoUsers,
+ *   signInLimit?: ReturnType<typeof createSignInLimit> }} options
  */
-export async function interactionRoutes(app, { getProvider, users }) {
+export async function interactionRoutes(
+  app,
+  { getProvider, users, signInLimit = createSignInLimit() },
+) {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -115,14 +120,32 @@ export async function interactionRoutes(app, { getProvider, users }) {
     withInteraction(async ({ provider, details, request, reply }) => {
       if (details.prompt.name !== 'login') return html(reply, 400, expiredPage());
       const { login: email, password } = /** @type {Record<string, string>} */ (request.body ?? {});
+      const keys = [
+        `email:${String(email ?? '')
+          .trim()
+          .toLowerCase()}`,
+        `address:${request.ip}`,
+      ];
+      // Checked before the password, so that guessing on gets no answer at all.
+      const waitMs = signInLimit.waitMs(keys);
+      if (waitMs > 0) {
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        return html(
+          reply,
+          429,
+          loginPage({ uid: details.uid, email, error: tryAgainText(waitMs) }),
+        );
+      }
       const user = users.authenticate(email, password);
       if (!user) {
+        signInLimit.recordFailure(keys);
         return html(
           reply,
           401,
           loginPage({ uid: details.uid, email, error: 'Wrong e-mail or password.' }),
         );
       }
+      signInLimit.clear(keys[0]);
       return finish(provider, request, reply, { login: { accountId: user.id } });
     }),
   );

@@ -112,6 +112,21 @@ function openingOf(activities, closing) {
   return closedBetween ? undefined : opening;
 }
 
+/**
+ * When the shift that the register's closing at `shiftClosedAt` ended ran: from its
+ * opening to that closing. Undefined without both.
+ * @param {{ activities: Record<string, any>[], registerId: string, shiftClosedAt: number }} input
+ * @returns {{ from: number, to: number } | undefined}
+ */
+export function shiftSpan({ activities, registerId, shiftClosedAt }) {
+  const ofRegister = activities.filter((activity) => activity.registerId === registerId);
+  const closing = ofRegister.find(
+    (activity) => activity.name === SHIFT_CLOSED && activity.createdAt === shiftClosedAt,
+  );
+  const opening = closing && openingOf(ofRegister, closing);
+  return opening ? { from: opening.createdAt, to: closing.createdAt } : undefined;
+}
+
 /** Money taken in or paid out, by payment type, in cents. */
 class CashFlowTotals {
   cash = 0;

@@ -22,6 +22,7 @@ export const CLIENT_ID = 'ordvik-cashier-app-local-client1';
  * @property {string} fixtureFile     demo shop data seeded on first start
  * @property {boolean} logRequests    one line per request (method, path without query, status)
  * @property {string[] | undefined} printRelayHosts  printer addresses the print relay may reach (default: loopback only)
+ * @property {string[] | undefined} printRelayPorts  ports or ranges the print relay may reach besides those of the account's printers (default: 9100-9109)
  */
 
 function flag(value) {
@@ -78,5 +79,6 @@ export function resolveSettings(options = {}, env = process.env) {
       path.join(SERVER_DIR, 'fixtures', 'demo-shop.json'),
     logRequests: pick('logRequests', 'LOG_REQUESTS', flag) ?? false,
     printRelayHosts: pick('printRelayHosts', 'PRINT_RELAY_HOSTS', hostList),
+    printRelayPorts: pick('printRelayPorts', 'PRINT_RELAY_PORTS', hostList),
   };
 }

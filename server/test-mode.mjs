@@ -1,4 +1,5 @@
 import { validate } from './api/validate.mjs';
+import { isOwnOrigin } from './same-origin.mjs';
 
 /** Past the app's 10 s request time-out. */
 export const STALL_MS = 15_000;
@@ -84,6 +85,10 @@ export async function testRoutes(app, { faults, reseed }) {
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return reply.code(403).send({ message: 'Test routes answer only on loopback' });
+    }
+    // A page of another site open in the test browser must not reach the switches.
+    if (!isOwnOrigin(request)) {
+      return reply.code(403).send({ message: 'Test routes answer only the app itself' });
     }
   });
   app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, request, reply) => {

@@ -1,11 +1,12 @@
 import { emailKey, newId } from '../db.mjs';
 import { HttpError } from './framework.mjs';
+import { addressSchema } from './receipt-schema.mjs';
 import { nullable, optionalFlag, optionalText, requiredText } from './schemas.mjs';
 
 /** Fields the app works out on the device; they are never stored. */
 const LOCAL_FIELDS = ['currencyCode', 'showBilledItemsTaxInclusivePrice'];
 
-const ACCOUNT_PROPERTIES = {
+export const ACCOUNT_PROPERTIES = {
   id: requiredText,
   email: requiredText,
   userId: optionalText,
@@ -13,18 +14,7 @@ const ACCOUNT_PROPERTIES = {
   mobileNumber: optionalText,
   businessName: requiredText,
   businessType: optionalText,
-  businessAddress: nullable({
-    type: 'object',
-    properties: {
-      streetAddress: optionalText,
-      landmark: optionalText,
-      city: optionalText,
-      state: optionalText,
-      zipcode: optionalText,
-      country: optionalText,
-      location: nullable({ type: 'object' }),
-    },
-  }),
+  businessAddress: addressSchema,
   options: nullable({
     type: 'object',
     properties: { ownerPin: optionalText, roundoffTotal: optionalFlag },

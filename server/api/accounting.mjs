@@ -1,6 +1,6 @@
 import { optionalText, requiredText, timeMs, userRef } from './schemas.mjs';
 
-const expenseBody = {
+export const expenseBody = {
   type: 'object',
   required: [
     'accountId',

@@ -2,11 +2,12 @@ import {
   SHIFT_CLOSED,
   SHIFT_OPENED,
   shiftDescriptionProblem,
+  shiftSpan,
   shiftSummary,
 } from '../sales-figures.mjs';
 import { requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
 
-const activityBody = {
+export const activityBody = {
   type: 'object',
   required: ['id', 'accountId', 'createdAt', 'createdBy', 'description', 'name', 'registerId'],
   properties: {
@@ -14,7 +15,8 @@ const activityBody = {
     accountId: requiredText,
     createdAt: timeMs,
     createdBy: userRef,
-    description: { type: 'string' },
+    // The shift's cash count as JSON text, denominations and all.
+    description: { type: 'string', maxLength: 20_000 },
     name: { type: 'string', enum: [SHIFT_OPENED, SHIFT_CLOSED] },
     registerId: requiredText,
   },
@@ -43,14 +45,26 @@ export default function activity(api) {
         properties: { registerId: requiredText, shiftClosedAt: timeMsText },
       },
     },
-    ({ account, query, store }) =>
-      shiftSummary({
-        receipts: store.receipts.list(account.id),
-        activities: store.activities.list(account.id),
-        expenses: store.expenses.list(account.id),
-        registerId: query.registerId,
-        shiftClosedAt: Number(query.shiftClosedAt),
-        registerName: store.registers.get(account.id, query.registerId)?.name,
-      }),
+    ({ account, query, store }) => {
+      const registerId = query.registerId;
+      const shiftClosedAt = Number(query.shiftClosedAt);
+      // Only the register's records, and of those only the shift's sales and expenses.
+      const activities = store.activities.listInSpan(account.id, {
+        registerId,
+        from: 0,
+        to: shiftClosedAt,
+      });
+      const span = shiftSpan({ activities, registerId, shiftClosedAt });
+      const inShift = (records) =>
+        span ? records.listInSpan(account.id, { registerId, ...span }) : [];
+      return shiftSummary({
+        receipts: inShift(store.receipts),
+        activities,
+        expenses: inShift(store.expenses),
+        registerId,
+        shiftClosedAt,
+        registerName: store.registers.get(account.id, registerId)?.name,
+      });
+    },
   );
 }

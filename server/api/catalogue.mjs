@@ -35,8 +35,7 @@ export default function catalogue(api) {
         query.limit === undefined ? DEFAULT_LIMIT : Number(query.limit),
         MAX_LIMIT,
       );
-      const receipts = store.receipts.list(account.id);
-      if (receipts.length === 0) {
+      if (store.receipts.isEmpty(account.id)) {
         return store.topSellers
           .list(account.id)
           .slice(0, limit)
@@ -45,12 +44,15 @@ export default function catalogue(api) {
             return name === undefined ? { id } : { id, name };
           });
       }
-      return topSellers(receipts, {
-        registerId: query.registerId,
-        startAt: Number(query.startAt),
-        endAt: Number(query.endAt),
-        limit,
+      const registerId = query.registerId;
+      const startAt = Number(query.startAt);
+      const endAt = Number(query.endAt);
+      const receipts = store.receipts.listInSpan(account.id, {
+        registerId,
+        from: startAt,
+        to: endAt,
       });
+      return topSellers(receipts, { registerId, startAt, endAt, limit });
     },
   );
 }

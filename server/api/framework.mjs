@@ -1,5 +1,8 @@
 import { errors as joseErrors, jwtVerify } from 'jose';
-import { validate } from './validate.mjs';
+import { prune, validate } from './validate.mjs';
+
+/** The largest request body: a receipt with a long bill fits many times over. */
+export const MAX_BODY_BYTES = 512 * 1024;
 
 /** An error that reaches the client as `{ message }` with its status. */
 export class HttpError extends Error {
@@ -100,6 +103,12 @@ export function apiErrorHandler(error, request, reply) {
   if (error instanceof HttpError)
     return reply.code(error.statusCode).send({ message: error.message });
   const status = error?.statusCode;
+  // A 400 like any other refused body, so that a queue sets the record aside.
+  if (error?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return reply
+      .code(400)
+      .send({ message: `The request body is too large: at most ${MAX_BODY_BYTES / 1024} kB` });
+  }
   if (status === 400 && String(error.code ?? '').startsWith('FST_ERR_CTP')) {
     const message =
       error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
@@ -136,16 +145,19 @@ export function createApiRouter(scope, { store }) {
     scope.route({
       method,
       url: `/${path.replace(/^\/+/, '')}`,
+      bodyLimit: MAX_BODY_BYTES,
       handler: async (request, reply) => {
         const query = /** @type {Record<string, string>} */ (request.query ?? {});
         if (options.query) {
           const problem = validate(query, { type: 'object', ...options.query }, 'query');
           if (problem) throw new HttpError(400, problem);
         }
-        const body = request.body;
+        let body = request.body;
         if (options.body) {
           const problem = validate(body, options.body, 'body');
           if (problem) throw new HttpError(400, problem);
+          // Fields the endpoint does not know are never stored.
+          body = prune(body, options.body);
         }
         if (options.check) {
           const problem = options.check(body);

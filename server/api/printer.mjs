@@ -13,7 +13,7 @@ export const PRINTER_SIZES = ['80mm', '58mm', 'A4', 'A5'];
 
 const lineWidth = nullable({ type: 'integer', minimum: 0 });
 
-const PRINTER_PROPERTIES = {
+export const PRINTER_PROPERTIES = {
   accountId: requiredText,
   id: requiredText,
   name: requiredText,

@@ -1,70 +1,5 @@
 import { isCancelled } from '../sales-figures.mjs';
-import { nullable, optionalFlag, optionalText, requiredText, timeMs, userRef } from './schemas.mjs';
-
-const payment = {
-  type: 'object',
-  required: ['amount'],
-  properties: {
-    id: optionalText,
-    type: optionalText,
-    amount: { type: 'number' },
-    transactedAt: nullable(timeMs),
-    transactedBy: nullable(userRef),
-  },
-};
-
-const cancellation = {
-  type: 'object',
-  properties: {
-    cancelledAt: nullable(timeMs),
-    cancelledBy: nullable(userRef),
-    isRefunded: optionalFlag,
-    notes: optionalText,
-  },
-};
-
-/** What the server reads of a receipt; the rest is kept as sent. */
-const receiptBody = (cancelled) => ({
-  type: 'object',
-  required: ['seller', 'details'],
-  properties: {
-    seller: { type: 'object', required: ['businessId'], properties: { businessId: requiredText } },
-    details: {
-      type: 'object',
-      required: [
-        'localReceiptNumber',
-        'createdAt',
-        'registerId',
-        'itemsSold',
-        'priceSummary',
-        ...(cancelled ? ['cancellation'] : []),
-      ],
-      properties: {
-        localReceiptNumber: requiredText,
-        createdAt: timeMs,
-        registerId: { type: 'string' },
-        registerName: optionalText,
-        itemsSold: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['id', 'quantity'],
-            properties: { id: requiredText, name: optionalText, quantity: { type: 'number' } },
-          },
-        },
-        priceSummary: {
-          type: 'object',
-          required: ['total'],
-          properties: { total: { type: 'number' }, refund: nullable({ type: 'number' }) },
-        },
-        payment: nullable(payment),
-        payments: nullable({ type: 'array', items: payment }),
-        cancellation: cancelled ? cancellation : nullable(cancellation),
-      },
-    },
-    modelVersion: nullable({ type: 'string', enum: ['v2'] }),
-  },
-});
+import { receiptSchema } from './receipt-schema.mjs';
 
 const seller = { in: /** @type {const} */ ('body'), name: 'seller.businessId' };
 
@@ -102,13 +37,13 @@ function withCancellation(stored, copy) {
 export default function sales(api) {
   api.post(
     'sales',
-    { account: seller, body: receiptBody(false) },
+    { account: seller, body: receiptSchema(false) },
     ({ account, body, store }) => store.receipts.insertOnce(account.id, body).record,
   );
 
   api.post(
     'sales/cancelledReceipt',
-    { account: seller, body: receiptBody(true) },
+    { account: seller, body: receiptSchema(true) },
     ({ account, body, store }) =>
       store.transaction(() => {
         const { record, created } = store.receipts.insertOnce(account.id, body);

@@ -3,8 +3,12 @@
  * `type` (one or a list of: string, number, integer, boolean, object, array, null),
  * `required`, `properties`, `additionalProperties: false`, `items`, `enum`,
  * `minLength`, `maxLength`, `pattern`, `minimum`, `maximum`, `minItems`, `maxItems`.
- * Nothing is coerced: a number sent as text is a wrong type.
+ * Nothing is coerced: a number sent as text is a wrong type. Every text is at most
+ * MAX_TEXT_LENGTH characters unless its schema says otherwise.
  */
+
+/** Names, notes, numbers, addresses: no real one comes near this. */
+export const MAX_TEXT_LENGTH = 4000;
 
 /** @typedef {{ type?: string | string[], required?: string[], properties?: Record<string, Schema>, additionalProperties?: boolean, items?: Schema, enum?: unknown[], minLength?: number, maxLength?: number, pattern?: string, patternText?: string, minimum?: number, maximum?: number, minItems?: number, maxItems?: number }} Schema */
 
@@ -51,9 +55,8 @@ export function validate(value, schema, where) {
         ? `${where} must not be empty`
         : `${where} must have at least ${schema.minLength} characters`;
     }
-    if (schema.maxLength !== undefined && value.length > schema.maxLength) {
-      return `${where} must have at most ${schema.maxLength} characters`;
-    }
+    const maxLength = schema.maxLength ?? MAX_TEXT_LENGTH;
+    if (value.length > maxLength) return `${where} must have at most ${maxLength} characters`;
     if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value)) {
       // `patternText` says in words what the pattern asks for.
       return `${where} must be ${schema.patternText ?? `text matching ${schema.pattern}`}`;
@@ -94,4 +97,28 @@ export function validate(value, schema, where) {
     }
   }
   return undefined;
+}
+
+/**
+ * A copy of a value that fits the schema, without the fields its records do not declare:
+ * an object schema with `properties` keeps only those (and `additionalProperties: true`
+ * keeps the rest too); an object schema without them is free-form and kept as it is.
+ * @param {unknown} value
+ * @param {Schema} schema
+ * @returns {unknown}
+ */
+export function prune(value, schema) {
+  if (Array.isArray(value)) {
+    return schema.items
+      ? value.map((entry) => prune(entry, /** @type {Schema} */ (schema.items)))
+      : value;
+  }
+  if (typeOf(value) !== 'object' || !schema.properties) return value;
+  const record = /** @type {Record<string, unknown>} */ (value);
+  /** @type {Record<string, unknown>} */
+  const kept = schema.additionalProperties === true ? { ...record } : {};
+  for (const [key, propertySchema] of Object.entries(schema.properties)) {
+    if (Object.hasOwn(record, key)) kept[key] = prune(record[key], propertySchema);
+  }
+  return kept;
 }

@@ -161,3 +161,34 @@ export function setupReplyProblems(reply) {
   walk(reply, 'SetupReply', 'setup');
   return problems;
 }
+
+/**
+ * The fields of every interface the app's types files declare, those of the interfaces
+ * it extends included.
+ * @param {string[]} files  relative to the repository
+ * @returns {Map<string, Set<string>>}
+ */
+export function declaredFields(files) {
+  /** @type {Map<string, { fields: Set<string>, parents: string[] }>} */
+  const found = new Map();
+  for (const file of files) {
+    const source = fs.readFileSync(path.join(REPO_DIR, file), 'utf8');
+    const pattern = /export interface (\w+)(?: extends ([\w, ]+))?[^{]*\{([\s\S]*?)\n\}/g;
+    for (const [, name, parents = '', body] of source.matchAll(pattern)) {
+      found.set(name, {
+        fields: new Set([...body.matchAll(/^ {2}(\w+)\??:/gm)].map((m) => m[1])),
+        parents: parents
+          .split(',')
+          .map((parent) => parent.trim())
+          .filter(Boolean),
+      });
+    }
+  }
+  /** @param {string} name @returns {Set<string>} */
+  const fieldsOf = (name) => {
+    const entry = found.get(name);
+    if (!entry) throw new Error(`no interface ${name} in ${files.join(', ')}`);
+    return new Set([...entry.fields, ...entry.parents.flatMap((parent) => [...fieldsOf(parent)])]);
+  };
+  return new Map([...found.keys()].map((name) => [name, fieldsOf(name)]));
+}

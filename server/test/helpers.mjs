@@ -209,3 +209,51 @@ export async function reseed(server) {
   const response = await fetch(`${server.url}/__test/reset`, { method: 'POST' });
   if (!response.ok) throw new Error(`reset failed: ${response.status}`);
 }
+
+/**
+ * Starts a sign-in and stops at the provider's sign-in form.
+ * @param {import('../app.mjs').RunningServer} server
+ * @returns {Promise<{ response: Response, html: string, jar: CookieJar, loginUrl: string }>}
+ *   `loginUrl`: where the form posts
+ */
+export async function openSignInForm(server) {
+  const jar = new CookieJar();
+  const challenge = crypto.createHash('sha256').update('verifier-'.repeat(6)).digest('base64url');
+  const auth = new URL(`${server.issuer}/auth`);
+  auth.search = new URLSearchParams({
+    client_id: server.clientId,
+    response_type: 'code',
+    scope: 'openid profile offline_access',
+    redirect_uri: server.redirectUris[0],
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    prompt: 'consent',
+    state: 'state-1',
+  }).toString();
+  const started = await fetch(auth, { redirect: 'manual' });
+  jar.store(started);
+  const formUrl = new URL(/** @type {string} */ (started.headers.get('location')), auth);
+  const response = await fetch(formUrl, { headers: { cookie: jar.header() } });
+  jar.store(response);
+  const html = await response.text();
+  const action = /<form method="post" action="([^"]+\/login)"/.exec(html)?.[1];
+  if (!action) throw new Error(`no sign-in form (${response.status})`);
+  return { response, html, jar, loginUrl: new URL(action.replaceAll('&amp;', '&'), formUrl).href };
+}
+
+/**
+ * Posts the sign-in form once.
+ * @param {{ jar: CookieJar, loginUrl: string }} form  from openSignInForm
+ * @param {string} email
+ * @param {string} password
+ */
+export async function postSignIn({ jar, loginUrl }, email, password) {
+  const response = await fetch(loginUrl, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: jar.header() },
+    body: new URLSearchParams({ login: email, password }).toString(),
+  });
+  jar.store(response);
+  return { status: response.status, headers: response.headers, html: await response.text() };
+}

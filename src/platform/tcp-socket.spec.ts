@@ -25,7 +25,7 @@ describe('bytesToBase64', () => {
 describe('BrowserTcpSockets (through the print relay)', () => {
   afterEach(() => vi.useRealTimers());
 
-  function relay(answer: () => Promise<Response>) {
+  function relay(answer: () => Promise<Response>, idToken?: string) {
     const calls: { url: string; init: RequestInit }[] = [];
     const fetcher: FetchLike = (url, init) => {
       calls.push({ url, init });
@@ -33,7 +33,11 @@ describe('BrowserTcpSockets (through the print relay)', () => {
     };
     return {
       calls,
-      sockets: new BrowserTcpSockets(() => 'http://127.0.0.1:8100/app/print-relay', fetcher),
+      sockets: new BrowserTcpSockets(
+        () => 'http://127.0.0.1:8100/app/print-relay',
+        fetcher,
+        () => idToken,
+      ),
     };
   }
 
@@ -48,6 +52,17 @@ describe('BrowserTcpSockets (through the print relay)', () => {
     const body = JSON.parse(calls[0].init.body as string);
     expect(body).toEqual({ host: '127.0.0.1', port: 9100, data: expect.any(String) });
     expect(decode64(body.data)).toEqual(Array.from(job));
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['the-id-token', 'Bearer the-id-token'],
+    [undefined, undefined],
+  ])('sends the stored ID token %s as the sign-in', async (token, authorization) => {
+    const { calls, sockets } = relay(async () => new Response('{}', { status: 200 }), token);
+    const socket = await sockets.create();
+    await socket.connect('127.0.0.1', 9100, 5000);
+    await socket.send(job);
+    expect((calls[0].init.headers as Record<string, string>)['Authorization']).toBe(authorization);
   });
 
   it.each<[number, boolean]>([

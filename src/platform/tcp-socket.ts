@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { isNativeShell } from './native';
+import { AuthService } from '../services/session/auth.service';
 
 /** What a send reports back. */
 export interface TcpSendReport {
@@ -108,6 +109,7 @@ class RelayTcpSocket implements TcpSocket {
   constructor(
     private readonly relayUrl: () => string,
     private readonly fetcher: FetchLike,
+    private readonly idToken: () => string | undefined,
   ) {}
 
   /** The relay connects when it is handed the data: nothing to do yet. */
@@ -120,11 +122,17 @@ class RelayTcpSocket implements TcpSocket {
     if (!this.target) throw new Error('Not connected');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), RELAY_TIMEOUT_MS);
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const token = this.idToken();
+    if (token) headers['Authorization'] = `Bearer ${token}`;
     let response: Response;
     try {
       response = await this.fetcher(this.relayUrl(), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers,
         body: JSON.stringify({ ...this.target, data: bytesToBase64(data) }),
         signal: controller.signal,
       });
@@ -153,12 +161,14 @@ export class BrowserTcpSockets implements TcpSockets {
   constructor(
     private readonly relayUrl: () => string = () => new URL('print-relay', document.baseURI).href,
     private readonly fetcher: FetchLike = (input, init) => fetch(input, init),
+    /** The relay checks the signed-in session as the account server does. */
+    private readonly idToken: () => string | undefined = () => undefined,
   ) {}
   isAvailable(): boolean {
     return true;
   }
   create(): Promise<TcpSocket> {
-    return Promise.resolve(new RelayTcpSocket(this.relayUrl, this.fetcher));
+    return Promise.resolve(new RelayTcpSocket(this.relayUrl, this.fetcher, this.idToken));
   }
 }
 
@@ -238,5 +248,11 @@ export class FakeTcpSockets implements TcpSockets {
 
 export const TCP_SOCKETS = new InjectionToken<TcpSockets>('TCP_SOCKETS', {
   providedIn: 'root',
-  factory: () => (isNativeShell() ? new CapacitorTcpSockets() : new BrowserTcpSockets()),
+  factory: () => {
+    if (isNativeShell()) return new CapacitorTcpSockets();
+    const auth = inject(AuthService);
+    return new BrowserTcpSockets(undefined, undefined, () =>
+      auth.getStorageVariable<string>('id_token'),
+    );
+  },
 });

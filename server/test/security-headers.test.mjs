@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSignInForm, signIdToken, startTestServer, tempDir } from './helpers.mjs';
+
+/** @param {Headers} headers */
+function securityHeaders(headers) {
+  return {
+    csp: headers.get('content-security-policy') ?? '',
+    nosniff: headers.get('x-content-type-options'),
+    frames: headers.get('x-frame-options'),
+    referrer: headers.get('referrer-policy'),
+  };
+}
+
+/** The CSP as a map of directive → its sources. */
+const directives = (csp) =>
+  Object.fromEntries(
+    csp
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  );
+
+describe('security headers', () => {
+  /** @type {import('../app.mjs').RunningServer} */
+  let server;
+  let token;
+  const staticDir = tempDir();
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>register</title>');
+    fs.writeFileSync(path.join(staticDir, 'main-5KQ2ZT7Y.js'), 'console.log(1)');
+    server = await startTestServer({ staticDir });
+    token = await signIdToken(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  const answers = {
+    'the host page': () => fetch(`${server.url}/`),
+    'an app route': () => fetch(`${server.url}/sell`),
+    'a hashed file': () => fetch(`${server.url}/main-5KQ2ZT7Y.js`),
+    'a missing file': () => fetch(`${server.url}/missing.js`),
+    'an API answer': () =>
+      fetch(`${server.url}/api/ping`, { headers: { authorization: `Bearer ${token}` } }),
+    'a refused API request': () => fetch(`${server.url}/api/ping`),
+    'the provider discovery': () => fetch(`${server.issuer}/.well-known/openid-configuration`),
+    'the sign-in page': async () => (await openSignInForm(server)).response,
+  };
+
+  it.each(Object.keys(answers))('are on %s', async (name) => {
+    const response = await answers[name]();
+    expect(response.status, name).toBeLessThan(500);
+    const headers = securityHeaders(response.headers);
+    expect(headers).toMatchObject({ nosniff: 'nosniff', frames: 'DENY', referrer: 'no-referrer' });
+    const csp = directives(headers.csp);
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    // The sign-in form posts to the server itself.
+    expect(csp['form-action']).toEqual(["'self'"]);
+    // No script from elsewhere and no inline script but the one hashed handler.
+    expect(csp['script-src'].filter((source) => !source.startsWith("'sha256-"))).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+    ]);
+    for (const [name, sources] of Object.entries(csp)) {
+      expect(sources, name).not.toContain('*');
+      expect(
+        sources.filter((source) => /^https?:/.test(source)),
+        name,
+      ).toEqual([]);
+    }
+  });
+});
+
+describe('test switches', () => {
+  /** @type {import('../app.mjs').RunningServer} */
+  let server;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['another site', 'http://evil.example', 403],
+    ['the server under another name', 'http://localhost:1', 403],
+    ['the app itself', undefined, 200],
+  ])('answer a request from %s with %s', async (_case, origin, status) => {
+    const response = await fetch(`${server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: origin ?? server.url },
+      body: JSON.stringify({ mode: 'status', status: 503, path: 'ping' }),
+    });
+    expect(response.status).toBe(status);
+    const { faults } = await (await fetch(`${server.url}/__test/faults`)).json();
+    expect(faults).toHaveLength(status === 200 ? 1 : 0);
+    await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  });
+});
