@@ -11,14 +11,15 @@ const onloadHash = `'sha256-${crypto.createHash('sha256').update(STYLESHEET_ONLO
 /**
  * Only the app's own origin: scripts, requests, frames and form posts (the sign-in form).
  * Ionic sets inline styles on its elements, hence 'unsafe-inline' for styles alone; its
- * icons come as data: URLs.
+ * icons come as data: URLs. Documents printed through the browser load the print font
+ * from its font service, the one outside origin allowed, for styles and fonts only.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   `script-src 'self' 'unsafe-hashes' ${onloadHash}`,
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
   "img-src 'self' data: blob:",
-  "font-src 'self' data:",
+  "font-src 'self' data: https://fonts.gstatic.com",
   "connect-src 'self' data:",
   "worker-src 'self'",
   "manifest-src 'self'",

@@ -66,12 +66,17 @@ describe('security headers', () => {
       "'self'",
       "'unsafe-hashes'",
     ]);
+    // The print font's service is the one outside origin, for styles and fonts alone.
+    const outside = {
+      'style-src': ['https://fonts.googleapis.com'],
+      'font-src': ['https://fonts.gstatic.com'],
+    };
     for (const [name, sources] of Object.entries(csp)) {
       expect(sources, name).not.toContain('*');
       expect(
         sources.filter((source) => /^https?:/.test(source)),
         name,
-      ).toEqual([]);
+      ).toEqual(outside[name] ?? []);
     }
   });
 });
