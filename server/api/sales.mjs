@@ -1,4 +1,5 @@
 import { isCancelled } from '../sales-figures.mjs';
+import { recordSale } from '../sale-records.mjs';
 import { nullable, optionalFlag, optionalText, requiredText, timeMs, userRef } from './schemas.mjs';
 
 const payment = {
@@ -100,10 +101,12 @@ function withCancellation(stored, copy) {
  * @param {import('./framework.mjs').ApiRouter} api
  */
 export default function sales(api) {
-  api.post(
-    'sales',
-    { account: seller, body: receiptBody(false) },
-    ({ account, body, store }) => store.receipts.insertOnce(account.id, body).record,
+  api.post('sales', { account: seller, body: receiptBody(false) }, ({ account, body, store }) =>
+    store.transaction(() => {
+      const { record, created } = store.receipts.insertOnce(account.id, body);
+      if (created) recordSale(store, account.id, record);
+      return record;
+    }),
   );
 
   api.post(
