@@ -71,7 +71,7 @@ export class ActivateDeviceModal implements OnInit {
     this.activeDeviceName = value ?? '';
   }
 
-  protected async activateDevice(): Promise<void> {
+  async activateDevice(): Promise<void> {
     if (!this.connectionService.isConnected()) {
       await this.presentToast(OFFLINE_TEXT, true);
       return;
@@ -108,7 +108,7 @@ export class ActivateDeviceModal implements OnInit {
     await this.modalController.dismiss();
   }
 
-  protected async cancel(): Promise<void> {
+  async cancel(): Promise<void> {
     await this.modalController.dismiss();
   }
 
