@@ -58,8 +58,8 @@ export class AdditionalChargesModal implements OnInit {
   /** The bill's charges as applied now. */
   @Input() applicableAdditionalCharges: ApplicableCharge[] | undefined;
 
-  protected appliedAdditionalCharges: ChargeTicks = {};
-  protected charges: ChargeRow[] = [];
+  appliedAdditionalCharges: ChargeTicks = {};
+  charges: ChargeRow[] = [];
 
   ngOnInit(): void {
     const applied = sharedFunctions.clone(this.applicableAdditionalCharges) ?? [];
@@ -70,7 +70,7 @@ export class AdditionalChargesModal implements OnInit {
     );
   }
 
-  protected get backOfficeAddress(): string {
+  get backOfficeAddress(): string {
     return this.settings.backOfficeUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   }
 
@@ -88,7 +88,7 @@ export class AdditionalChargesModal implements OnInit {
     await this.systemBrowser.open(address);
   }
 
-  protected async updateApplicableAdditionalCharges(): Promise<void> {
+  async updateApplicableAdditionalCharges(): Promise<void> {
     const charges = tickedCharges(
       this.appliedAdditionalCharges,
       this.setupService.setup,

@@ -43,19 +43,19 @@ export class CustomerModal {
   private setupService = inject(SetupService);
   private modalController = inject(ModalController);
 
-  protected customer: Customer = newDialogCustomer();
-  protected isLookupInProgress = false;
+  customer: Customer = newDialogCustomer();
+  isLookupInProgress = false;
 
   protected get canAdd(): boolean {
     return canAddCustomer(this.customer, this.isLookupInProgress);
   }
 
-  protected fieldTyped(field: 'mobile' | 'name' | 'email', value: string | null | undefined): void {
+  fieldTyped(field: 'mobile' | 'name' | 'email', value: string | null | undefined): void {
     this.customer[field] = value ?? '';
   }
 
   /** Each time the phone field is left; a failed lookup keeps what was typed. */
-  protected async getCustomerDetails(): Promise<void> {
+  async getCustomerDetails(): Promise<void> {
     const accountId = this.setupService.setup?.account?.id;
     const mobile = this.customer.mobile;
     if (!accountId || mobile === undefined) return;
@@ -70,7 +70,7 @@ export class CustomerModal {
     }
   }
 
-  protected async addCustomer(): Promise<void> {
+  async addCustomer(): Promise<void> {
     if (!this.canAdd) return;
     this.customerService.customer = this.customer;
     await this.modalController.dismiss(this.customer);
