@@ -74,3 +74,26 @@ export async function signIn(page, email = 'owner@demo.shop', password = 'demo12
   await popup.locator('button[type="submit"]').click();
   await popup.waitForEvent('close', { timeout: 20_000 });
 }
+
+/**
+ * A development build apart from the shipped one, for the test page that exists only
+ * there ("?dev=dialogs"); `E2E_DEV_STATIC_DIR` names one already built.
+ */
+export function developmentBuild() {
+  if (process.env.E2E_DEV_STATIC_DIR) return process.env.E2E_DEV_STATIC_DIR;
+  const repo = join(import.meta.dirname, '..');
+  const outputPath = join(repo, 'dist', 'e2e-development');
+  execFileSync(
+    process.execPath,
+    [
+      join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
+      'build',
+      '--configuration',
+      'development',
+      '--output-path',
+      outputPath,
+    ],
+    { cwd: repo, stdio: 'ignore' },
+  );
+  return join(outputPath, 'browser');
+}

@@ -16,7 +16,7 @@ const digitsOf = (value) =>
  * @param {unknown} stored
  * @param {string} typed
  */
-function sameMobile(stored, typed) {
+export function sameMobile(stored, typed) {
   const text = String(stored ?? '').trim();
   if (text === typed.trim()) return true;
   const digits = digitsOf(typed);

@@ -1,5 +1,6 @@
 import { isCancelled } from '../sales-figures.mjs';
 import { receiptSchema } from './receipt-schema.mjs';
+import { recordSale } from '../sale-records.mjs';
 
 const seller = { in: /** @type {const} */ ('body'), name: 'seller.businessId' };
 
@@ -35,10 +36,12 @@ function withCancellation(stored, copy) {
  * @param {import('./framework.mjs').ApiRouter} api
  */
 export default function sales(api) {
-  api.post(
-    'sales',
-    { account: seller, body: receiptSchema(false) },
-    ({ account, body, store }) => store.receipts.insertOnce(account.id, body).record,
+  api.post('sales', { account: seller, body: receiptSchema(false) }, ({ account, body, store }) =>
+    store.transaction(() => {
+      const { record, created } = store.receipts.insertOnce(account.id, body);
+      if (created) recordSale(store, account.id, record);
+      return record;
+    }),
   );
 
   api.post(

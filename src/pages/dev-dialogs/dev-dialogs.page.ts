@@ -27,6 +27,7 @@ import { ItemOptionsModal } from '../sell/item-options/item-options.modal';
 import { ItemOptionsResult, applyItemOptionsResult } from '../sell/item-options/item-options.logic';
 import { PrinterDetailsModal } from '../setup/printer-details/printer-details.modal';
 import type { PrinterDismissal } from '../setup/printer-details/printer-details.logic';
+import { DevSaleDialogsComponent } from './dev-sale-dialogs.component';
 
 interface LineRow {
   key: string;
@@ -45,7 +46,7 @@ interface LineRow {
 @Component({
   selector: 'page-dev-dialogs',
   templateUrl: './dev-dialogs.page.html',
-  imports: [FormsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [DevSaleDialogsComponent, FormsModule, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class DevDialogsPage {
   readonly authService = inject(AuthService);

@@ -1,0 +1,123 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { ConnectionService } from '../../../services/session/connection.service';
+import { SetupService } from '../../../services/setup/setup.service';
+import { BillService } from '../../../services/sales/bill.service';
+import type { Register } from '../../../services/setup/setup.types';
+import {
+  OFFLINE_TEXT,
+  PreviousBinding,
+  activationBody,
+  activationTitle,
+  previousBinding,
+} from './activate-device.logic';
+
+const TOAST_MS = 3000;
+
+/**
+ * Binds the unlocked user's register (as just fetched by the opener) to this device and
+ * continues its local receipt numbers here. Closes without data; the opener then makes
+ * its page the root again, whose checks decide whether selling is allowed.
+ */
+@Component({
+  selector: 'activate-device-modal',
+  templateUrl: './activate-device.modal.html',
+  styleUrl: '../sale-dialog.scss',
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class ActivateDeviceModal implements OnInit {
+  private connectionService = inject(ConnectionService);
+  private setupService = inject(SetupService);
+  private billService = inject(BillService);
+  private modalController = inject(ModalController);
+  private toastController = inject(ToastController);
+
+  protected previousActiveRegister: Register | undefined;
+  protected activeDeviceName: string | undefined;
+  protected isLoading = false;
+  protected previous: PreviousBinding = { isNewSequence: false };
+  protected title = '';
+
+  ngOnInit(): void {
+    this.previousActiveRegister = this.setupService.activeUser?.register;
+    this.activeDeviceName = this.setupService.activeDevice?.name;
+    this.previous = previousBinding(this.previousActiveRegister);
+    this.title = activationTitle(this.previousActiveRegister);
+  }
+
+  protected nameTyped(value: string | null | undefined): void {
+    this.activeDeviceName = value ?? '';
+  }
+
+  async activateDevice(): Promise<void> {
+    if (!this.connectionService.isConnected()) {
+      await this.presentToast(OFFLINE_TEXT, true);
+      return;
+    }
+    const register = this.previousActiveRegister;
+    const accountId = this.setupService.setup?.account?.id;
+    const deviceId = this.setupService.activeDevice?.id;
+    if (!register || !accountId || !deviceId) {
+      await this.modalController.dismiss();
+      return;
+    }
+    this.isLoading = true;
+    const name = this.activeDeviceName;
+    try {
+      await this.setupService.activateDevice(
+        activationBody(register, accountId, { id: deviceId, name }),
+      );
+      this.setupService.setActiveDevice(deviceId, name);
+      await this.setupService.getRegister(accountId, register.id);
+      this.setupService.validateActiveDevice();
+      if (register.lastLocalReceiptNumber) {
+        // Continues from the register's number, or from this device's own series where
+        // that is further on: its receipts may still wait on the queue.
+        this.billService.setLocalReceiptNumber(
+          register.options?.receiptNumberPrefix,
+          register.lastLocalReceiptNumber,
+        );
+      }
+    } catch {
+      // The opener's page shows "Start Selling Here" again; nothing to add here.
+    } finally {
+      this.isLoading = false;
+    }
+    await this.modalController.dismiss();
+  }
+
+  async cancel(): Promise<void> {
+    await this.modalController.dismiss();
+  }
+
+  async presentToast(message: string, isDanger: boolean): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: TOAST_MS,
+      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
+    });
+    await toast.present();
+  }
+}
