@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
 import { AuthService } from '../session/auth.service';
+import { isStoredRecord, storedFlag, storedList } from '../session/stored-values';
 import { describeError } from '../session/redact';
 import { BilledItems, Product, TopProduct } from './sales.types';
 import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
@@ -27,8 +28,10 @@ export class ItemService {
   }
 
   initStoredData(): void {
-    this.items = this.authService.getStorageVariable<Product[]>('items');
-    this.isItemsLoaded = this.authService.getStorageVariable<boolean>('isItemsLoaded');
+    this.items = storedList<Product>(this.authService.getStorageVariable('items'))?.filter(
+      isStoredRecord,
+    );
+    this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
   }
 
   updateStoredData(): void {

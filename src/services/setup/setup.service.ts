@@ -10,6 +10,13 @@ import { describeError } from '../session/redact';
 import { countryCurrencyCodes } from '../shared/country-currency-codes';
 import { generateId } from '../shared/generate-id';
 import {
+  storedFlag,
+  storedRecord,
+  storedRecordOfRecords,
+  storedText,
+} from '../session/stored-values';
+import { readStoredActiveUser, readStoredDevice, readStoredSetup } from './stored-setup';
+import {
   applyTableNumbers,
   buildPrinterConnections,
   buildSetupRecord,
@@ -124,23 +131,26 @@ export class SetupService {
 
   initStoredData(): void {
     const auth = this.authService;
-    this.setup = auth.getStorageVariable<SetupRecord>('setup');
+    this.setup = readStoredSetup(auth.getStorageVariable('setup'));
+    this.isAccountDetailsLoaded = storedFlag(auth.getStorageVariable('isAccountDetailsLoaded'));
+    this.isSetupLoaded = storedFlag(auth.getStorageVariable('isSetupLoaded'));
+    this.activeDevice = readStoredDevice(auth.getStorageVariable('activeDevice'));
     if (!this.setup) {
-      const olderAccount = auth.getStorageVariable<Partial<Account>>('account');
-      if (olderAccount?.id) {
+      const olderAccount = storedRecord<Partial<Account>>(auth.getStorageVariable('account'));
+      const olderId = storedText(olderAccount?.id);
+      if (olderId) {
         if (this.connectionService.isConnected()) {
-          this.getSetupDetails(olderAccount.id).catch(() => undefined);
+          this.getSetupDetails(olderId).catch(() => undefined);
         } else {
           void this.presentToast(APP_UPDATED_TOAST, false, false);
         }
+      } else {
+        this.downloadMissingSetup();
       }
     }
-    this.isAccountDetailsLoaded = auth.getStorageVariable<boolean>('isAccountDetailsLoaded');
-    this.isSetupLoaded = auth.getStorageVariable<boolean>('isSetupLoaded');
-    this.activeDevice = auth.getStorageVariable<ActiveDevice>('activeDevice');
 
-    const user = auth.getStorageVariable<ActiveUser>('activeUser');
-    if (user?.register) {
+    const user = readStoredActiveUser(auth.getStorageVariable('activeUser'));
+    if (user) {
       if (this.setup) {
         this.setActiveUser(user.userId, user.userName, user.role, user.register, false);
       } else {
@@ -148,6 +158,25 @@ export class SetupService {
         this.activeUser = user;
       }
     }
+  }
+
+  /** Whether this session's account should have a setup that this device does not hold. */
+  isSetupMissing(): boolean {
+    if (!this.authService.isAuthenticated() || this.setup?.account) return false;
+    // A sign-up that found no account has no setup to miss yet.
+    return !(this.isAccountDetailsLoaded === true && this.isSetupLoaded !== true);
+  }
+
+  /**
+   * A signed-in device without a usable setup (lost or unreadable storage) fetches it
+   * again for the signed-in e-mail; offline, the screens say it is missing.
+   */
+  private downloadMissingSetup(): void {
+    const email = storedText(this.authService.user?.email);
+    if (!email || !this.isSetupMissing() || !this.connectionService.isConnected()) return;
+    void this.getAccountDetails(email)
+      .then((id) => (id ? this.getSetupDetails(id) : undefined))
+      .catch(() => undefined);
   }
 
   // ---- Account and setup download -------------------------------------------------
@@ -493,17 +522,16 @@ export class SetupService {
 
   /** Rebuilds this device's connections for the current account. */
   initPrinterSetup(): void {
-    const stored = this.authService.getStorageVariable<Dictionary<Dictionary<PrinterConnection>>>(
-      'accountPrinterConnections',
-    );
     this.accountPrinterConnections =
-      stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+      storedRecordOfRecords<Dictionary<PrinterConnection>>(
+        this.authService.getStorageVariable('accountPrinterConnections'),
+      ) ?? {};
     const accountId = this.setup?.account?.id || undefined;
     const previous =
       Object.keys(this.accountPrinterConnections).length && accountId
         ? (getEntry(this.accountPrinterConnections, accountId) ?? {})
-        : (this.authService.getStorageVariable<Dictionary<PrinterConnection>>(
-            'printerConnections',
+        : (storedRecordOfRecords<PrinterConnection>(
+            this.authService.getStorageVariable('printerConnections'),
           ) ?? {});
     this.printerConnections = {};
     if (!this.setup) return;

@@ -5,6 +5,7 @@ import { SetupService } from '../setup/setup.service';
 import { SyncService } from '../sync/sync.service';
 import { ConnectionService } from '../session/connection.service';
 import { describeError } from '../session/redact';
+import { storedRecord, storedRecordOfRecords } from '../session/stored-values';
 import { generateId } from '../shared/generate-id';
 import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
 import {
@@ -40,10 +41,13 @@ export class ActivityService {
   }
 
   initData(): void {
-    this.previousShiftSummary ??=
-      this.authService.getStorageVariable<ShiftSummary>('previousShiftSummary');
+    this.previousShiftSummary ??= storedRecord<ShiftSummary>(
+      this.authService.getStorageVariable('previousShiftSummary'),
+    );
     this.previousShifts =
-      this.authService.getStorageVariable<Record<string, RegisterShifts>>('previousShifts') ?? {};
+      storedRecordOfRecords<RegisterShifts>(
+        this.authService.getStorageVariable('previousShifts'),
+      ) ?? {};
   }
 
   /**
