@@ -73,7 +73,7 @@ export class ApiHttpService {
 
 /**
  * Adds the JSON Accept header and the stored ID token, read when the request is made.
- * A 401 to a request sent with a token marks the session as rejected.
+ * A 401 to a request sent with the token stored now marks the session as rejected.
  */
 export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(ACCOUNT_API)) return next(request);
@@ -87,7 +87,7 @@ export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
       error: (error: unknown) => {
         // A reply to an older token says nothing of the session signed in since.
         if (!(error instanceof HttpErrorResponse) || error.status !== 401) return;
-        if (!token || token !== storedText(auth.getStorageVariable('id_token'))) return;
+        if (token !== storedText(auth.getStorageVariable('id_token'))) return;
         zone.run(() => (auth.isSessionRejected = true));
       },
     }),
