@@ -34,9 +34,13 @@ export class ItemService {
     this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
   }
 
-  updateStoredData(): void {
-    this.authService.setStorageVariable('items', this.items);
-    this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+  /** False, and the user told, when the catalogue could not be stored. */
+  updateStoredData(): boolean {
+    const isStored =
+      this.authService.setStorageVariable('items', this.items) &&
+      this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+    this.setupService.reportUnsaved({ key: 'items', what: 'catalogue', isStored });
+    return isStored;
   }
 
   /**

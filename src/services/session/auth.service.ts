@@ -114,11 +114,18 @@ export class AuthService {
   login(): Promise<string> {
     const dev = this.settings.devSignIn;
     if (!this.platform.isDevice() && !this.settings.isProductionBuild && dev) {
-      this.setIdToken(dev.idToken);
-      this.setAccessToken(dev.accessToken);
-      this.setStorageVariable('expires_at', DEV_SESSION_END);
-      this.user = { email: dev.email } as IdentityProfile;
-      this.setStorageVariable('profile', this.user);
+      const profile = { email: dev.email } as IdentityProfile;
+      // As with the identity sign-in: nothing of a session that could not be stored whole.
+      const stored =
+        this.setIdToken(dev.idToken) &&
+        this.setAccessToken(dev.accessToken) &&
+        this.setStorageVariable('expires_at', DEV_SESSION_END) &&
+        this.setStorageVariable('profile', profile);
+      if (!stored) {
+        this.forgetSession();
+        return Promise.reject(COULD_NOT_GET_USER_DETAILS);
+      }
+      this.user = profile;
       this.isSessionRejected = false;
       return Promise.resolve(DUMMY_LOGIN_COMPLETED);
     }

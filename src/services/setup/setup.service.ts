@@ -121,6 +121,8 @@ export class SetupService {
   /** Only the reply of the latest setup request is applied. */
   private setupRequestCount = 0;
   private latestSetupRequest: Promise<string> | undefined;
+  /** The keys whose last write failed, told to the user once. */
+  private unsaved = new Set<string>();
 
   constructor() {
     this.initStoredData();
@@ -187,19 +189,19 @@ export class SetupService {
       reply = await this.http.get<unknown>('account', { email });
     } catch (error) {
       this.isAccountDetailsLoaded = false;
-      this.authService.setStorageVariable('isAccountDetailsLoaded', false);
+      this.store('isAccountDetailsLoaded', false, 'setup');
       console.error('Get-Account-Details', describeError(error));
       throw ACCOUNT_FETCH_FAILED;
     }
     this.isAccountDetailsLoaded = true;
-    this.authService.setStorageVariable('isAccountDetailsLoaded', true);
+    this.store('isAccountDetailsLoaded', true, 'setup');
     const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
     return typeof id === 'string' && id !== '' ? id : undefined;
   }
 
   getSetupDetails(accountId: string): Promise<string> {
     this.isSetupLoaded = true;
-    this.authService.setStorageVariable('isSetupLoaded', true);
+    this.store('isSetupLoaded', true, 'setup');
     const request = ++this.setupRequestCount;
     const download = this.downloadSetup(accountId, request);
     this.latestSetupRequest = download;
@@ -231,11 +233,8 @@ export class SetupService {
 
   /** Stores the record and this device's connections, and refreshes the unlocked user. */
   updateStoredData(): void {
-    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
-    this.authService.setStorageVariable(
-      'accountPrinterConnections',
-      this.accountPrinterConnections,
-    );
+    if (this.setup) this.store('setup', this.setup, 'setup');
+    this.store('accountPrinterConnections', this.accountPrinterConnections, 'printer connections');
     if (!this.setup || !this.activeUser) return;
     const refreshed = refreshActiveUser(this.setup, this.activeUser);
     if (refreshed) {
@@ -330,11 +329,38 @@ export class SetupService {
     }
     if (isUnlock) {
       this.lastUnlockedAt = Date.now();
+      // Nothing reads it back; losing it is harmless.
       this.authService.setStorageVariable('lastUnlockedAt', this.lastUnlockedAt);
     }
-    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
-    this.authService.setStorageVariable('activeUser', this.activeUser);
-    this.authService.setStorageVariable('lastUsedRegister', register.id);
+    if (this.setup) this.store('setup', this.setup, 'setup');
+    // An older user or register left stored would be unlocked or offered at the next
+    // start: without the new one stored, none is, and the PIN is asked.
+    if (!this.authService.setStorageVariable('activeUser', this.activeUser)) {
+      this.authService.removeStorageVariable('activeUser');
+    }
+    if (!this.authService.setStorageVariable('lastUsedRegister', register.id)) {
+      this.authService.removeStorageVariable('lastUsedRegister');
+    }
+  }
+
+  /**
+   * Tells the user, once until the next write of it succeeds, that a part of what
+   * this device keeps could not be stored; it serves from memory until the app closes.
+   */
+  reportUnsaved(write: { key: string; what: string; isStored: boolean }): void {
+    if (write.isStored) {
+      this.unsaved.delete(write.key);
+      return;
+    }
+    if (this.unsaved.has(write.key)) return;
+    this.unsaved.add(write.key);
+    void this.presentToast(unsavedText(write.what), true, true);
+  }
+
+  private store(key: string, value: unknown, what: string): boolean {
+    const isStored = this.authService.setStorageVariable(key, value);
+    this.reportUnsaved({ key, what, isStored });
+    return isStored;
   }
 
   clearActiveUser(): void {
@@ -453,7 +479,8 @@ export class SetupService {
 
   setActiveDevice(id: string, name: string | undefined): void {
     this.activeDevice = name === undefined ? { id } : { id, name };
-    this.authService.setStorageVariable('activeDevice', this.activeDevice);
+    // Lost, the device would start as another one and lose its register's binding.
+    this.store('activeDevice', this.activeDevice, 'device identity');
   }
 
   async activateDevice(register: Register): Promise<string> {
@@ -539,10 +566,7 @@ export class SetupService {
     // Connections are kept only for a known account.
     if (!accountId) return;
     setEntry(this.accountPrinterConnections, accountId, this.printerConnections);
-    this.authService.setStorageVariable(
-      'accountPrinterConnections',
-      this.accountPrinterConnections,
-    );
+    this.store('accountPrinterConnections', this.accountPrinterConnections, 'printer connections');
     this.authService.removeStorageVariable('printerConnections');
   }
 
@@ -571,6 +595,10 @@ export class SetupService {
     this.clearActiveUser();
     for (const key of OLDER_KEYS) this.authService.removeStorageVariable(key);
   }
+}
+
+export function unsavedText(what: string): string {
+  return `The ${what} could not be saved on this device. Free some space on it, then sync from the Setup page.`;
 }
 
 /** The account as the server takes it: without the fields worked out on this device. */

@@ -104,6 +104,7 @@ export class ActivityService {
       summary.payments.customPaymentSplits = buildCustomPaymentSplits(summary.payments);
     }
     this.previousShiftSummary = summary;
+    // Only an offline copy of what the server holds: lost, it is asked for again online.
     this.authService.setStorageVariable('previousShiftSummary', summary);
     return summary;
   }
@@ -143,7 +144,8 @@ export class ActivityService {
     });
     const queued = this.syncService.saveActivity(activity);
     recordShift(this.previousShifts, activity);
-    this.authService.setStorageVariable('previousShifts', this.previousShifts);
-    return queued;
+    // Without it a restart would go by the shift before: the caller says so.
+    const shiftStored = this.authService.setStorageVariable('previousShifts', this.previousShifts);
+    return queued && shiftStored;
   }
 }
