@@ -218,9 +218,7 @@ export class SyncService {
     const refused = this.refusedKeys();
     const keys = refused[type].filter((entry) => entry !== key && entry in this.queueOf(type));
     if (isRefused) keys.push(key);
-    if (keys.length === refused[type].length && keys.every((k, i) => k === refused[type][i])) {
-      return;
-    }
+    if (keys.join('\n') === refused[type].join('\n')) return;
     refused[type] = keys;
     // Losing this write is harmless: the records stay queued, and the next run that
     // meets the refusal again marks them again; only the header count lags until then.
