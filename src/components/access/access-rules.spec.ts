@@ -183,6 +183,8 @@ describe('access screens', () => {
     isAccountValid: true,
     hasAccount: true,
     isUserUnlocked: false,
+    isSessionRejected: false,
+    isSetupMissing: false,
   };
   it.each<[string, AccessState, [boolean, boolean, boolean]]>([
     ['signed out', { ...base, isSignedIn: false }, [true, false, false]],
@@ -205,6 +207,48 @@ describe('access screens', () => {
       [false, true, true],
     ],
   ])('%s', (_name, state, [signIn, verifyEmail, pin]) => {
-    expect(accessScreens(state)).toEqual({ signIn, verifyEmail, pin });
+    expect(accessScreens(state)).toEqual({
+      signIn,
+      verifyEmail,
+      pin,
+      renewSession: false,
+      setupMissing: false,
+    });
+  });
+
+  it.each<[string, AccessState, Partial<Record<keyof ReturnType<typeof accessScreens>, boolean>>]>([
+    [
+      'a refused session on an unlocked device: the renewal alone',
+      { ...base, isUserUnlocked: true, isSessionRejected: true },
+      { renewSession: true, pin: false },
+    ],
+    [
+      'a refused session on a locked device: the renewal above the PIN screen',
+      { ...base, isSessionRejected: true },
+      { renewSession: true, pin: true },
+    ],
+    [
+      'a refused session that has since ended: the sign-in alone',
+      { ...base, isSignedIn: false, isSessionRejected: true },
+      { signIn: true, renewSession: false },
+    ],
+    [
+      'a missing setup',
+      { ...base, hasAccount: false, isSetupMissing: true },
+      { setupMissing: true, pin: false },
+    ],
+    [
+      'a missing setup past the e-mail grace: the verification first',
+      {
+        ...base,
+        hasAccount: false,
+        isSetupMissing: true,
+        isEmailUnverified: true,
+        isAccountValid: false,
+      },
+      { verifyEmail: true, setupMissing: false },
+    ],
+  ])('%s', (_name, state, expected) => {
+    expect(accessScreens(state)).toMatchObject(expected);
   });
 });

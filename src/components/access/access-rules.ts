@@ -8,12 +8,19 @@ export interface AccessState {
   isAccountValid: boolean;
   hasAccount: boolean;
   isUserUnlocked: boolean;
+  /** The account server refused the session's token. */
+  isSessionRejected: boolean;
+  /** The session's account should have a setup that this device does not hold. */
+  isSetupMissing: boolean;
 }
 
 export interface AccessScreens {
   signIn: boolean;
   verifyEmail: boolean;
   pin: boolean;
+  /** Above whatever else shows: the sign-in that renews a refused session. */
+  renewSession: boolean;
+  setupMissing: boolean;
 }
 
 /** Each screen is tested on its own; verification and PIN can show together. */
@@ -22,6 +29,8 @@ export function accessScreens(s: AccessState): AccessScreens {
     signIn: !s.isSignedIn,
     verifyEmail: s.isSignedIn && s.isEmailUnverified && !s.isAccountValid,
     pin: s.isSignedIn && s.hasAccount && !s.isUserUnlocked,
+    renewSession: s.isSignedIn && s.isSessionRejected,
+    setupMissing: s.isSignedIn && s.isAccountValid && s.isSetupMissing,
   };
 }
 

@@ -30,6 +30,7 @@ import { LoadingController } from '@ionic/angular/standalone';
 import { ModalController } from '@ionic/angular/standalone';
 import { PRODUCT_ANALYTICS } from '../../platform/analytics';
 import { SetupService } from '../../services/setup/setup.service';
+import { SyncService } from '../../services/sync/sync.service';
 import { ToastController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 
@@ -141,6 +142,11 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
       calls.push(`catalogue:${accountId}:${registerId}`);
     }),
   };
+  /** The account each sync was started under. */
+  const syncedUnder: (string | undefined)[] = [];
+  const syncService = {
+    sync: vi.fn(() => void syncedUnder.push(setupService.setup?.account?.id)),
+  };
   const billService = {
     initAdditionalCharges: vi.fn(() => calls.push('charges:init')),
     calculateAdditionalCharges: vi.fn(() => calls.push('charges:calc')),
@@ -154,6 +160,7 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     [ItemService, itemService as never],
     [DraftService, { isBillingInvalid: () => setupService.isTablesPresent() } as never],
     [ActivityService, activityService as never],
+    [SyncService, syncService as never],
     [
       ItemSortFilterPipe,
       { transform: (list: unknown[]) => sortList(list, undefined, undefined, {}) } as never,
@@ -208,6 +215,7 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     analytics,
     liveChat,
     modalController,
+    syncedUnder,
     answerAlert: (result: { data?: unknown; role?: string }) => (alertResult = result),
   };
 }
@@ -306,6 +314,56 @@ describe('sign-in flow', () => {
     await h.component.loginAgain();
     expect(h.calls).toEqual(['logout']);
     expect(h.toasts).toHaveLength(1);
+  });
+});
+
+describe('records waiting for a session', () => {
+  it('are sent once the sign-in has the setup, and not after a failed download', async () => {
+    const h = harness({ setup: setupRecord([main], [ravi]) });
+    h.setupService.activeUser = {
+      userId: 'c-ravi',
+      userName: 'Ravi',
+      role: 'Cashier',
+      register: main,
+    };
+    h.state.downloaded = {
+      ...setupRecord([main], [ravi]),
+      account: { id: 'acc-2' },
+    } as SetupRecord;
+    await h.component.login();
+    expect(h.syncedUnder).toEqual(['acc-2']);
+    // Renewing the session leaves the unlocked cashier and the screen as they were.
+    expect(h.setupService.activeUser?.userName).toBe('Ravi');
+    expect(h.calls.filter((call) => call.startsWith('root:'))).toEqual([]);
+
+    h.state.failSetup = true;
+    await h.component.login();
+    expect(h.syncedUnder).toEqual(['acc-2']);
+  });
+});
+
+describe('the missing setup screen', () => {
+  it('fetches the setup of the signed-in e-mail without a new sign-in', async () => {
+    const h = harness({ setup: undefined });
+    h.state.downloaded = setupRecord([main, take], [ravi]);
+    await h.component.downloadSetup();
+    expect(h.calls).toEqual([
+      'overlay:Loading',
+      'account',
+      'setup:acc-1',
+      'charges:init',
+      'charges:calc',
+      'close:Loading',
+    ]);
+    expect(h.analytics.events).toEqual([]);
+    expect(h.syncedUnder).toEqual(['acc-1']);
+  });
+
+  it('offline: says so and asks nothing', async () => {
+    const h = harness({ online: false, setup: undefined });
+    await h.component.downloadSetup();
+    expect(h.calls).toEqual([]);
+    expect(h.toasts).toEqual([DANGER + 'You are offline. Try after connecting to network.']);
   });
 });
 

@@ -12,12 +12,14 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { AuthService } from '../../services/session/auth.service';
+import { storedText } from '../../services/session/stored-values';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';
 import { BillService } from '../../services/sales/bill.service';
 import { ItemService } from '../../services/sales/item.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { ActivityService } from '../../services/shifts/activity.service';
+import { SyncService } from '../../services/sync/sync.service';
 import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { PRODUCT_ANALYTICS, ProductAnalytics } from '../../platform/analytics';
@@ -70,6 +72,7 @@ export class AccessComponent {
   readonly draftService = inject(DraftService);
   readonly activityService = inject(ActivityService);
   readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
+  private syncService = inject(SyncService);
   private loadingController = inject(LoadingController);
   private toastController = inject(ToastController);
   private alertController = inject(AlertController);
@@ -87,7 +90,7 @@ export class AccessComponent {
   constructor() {
     const authService = this.authService;
 
-    this.lastUsedRegisterId = authService.getStorageVariable<string>('lastUsedRegister');
+    this.lastUsedRegisterId = storedText(authService.getStorageVariable('lastUsedRegister'));
   }
 
   protected get screens(): AccessScreens {
@@ -98,6 +101,8 @@ export class AccessComponent {
       isAccountValid: this.authService.isAccountValid(),
       hasAccount: !!this.setupService.setup?.account,
       isUserUnlocked: !!this.setupService.activeUser,
+      isSessionRejected: this.authService.isSessionRejected,
+      isSetupMissing: this.setupService.isSetupMissing(),
     });
   }
 
@@ -124,6 +129,21 @@ export class AccessComponent {
     }
   }
 
+  /** The missing setup's screen: the account's setup is fetched again, no new sign-in. */
+  async downloadSetup(): Promise<void> {
+    if (!this.connectionService.isConnected()) {
+      await this.presentToast(OFFLINE_TEXT, true);
+      return;
+    }
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
+    try {
+      await this.loadAccount(this.authService.user?.email ?? '', false);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
   /** The sign-in from the identity service to the account's setup; the caller holds the overlay. */
   private async signInFlow(): Promise<void> {
     try {
@@ -135,7 +155,11 @@ export class AccessComponent {
     this.analytics.init(this.settings.analyticsKey);
     this.liveChat.push(['set', 'user:email', [email]]);
     if (!this.authService.isAccountValid()) return;
+    await this.loadAccount(email, true);
+  }
 
+  /** From the account lookup on: the setup, and the owner unlocked where nobody else sells. */
+  private async loadAccount(email: string, isSignIn: boolean): Promise<void> {
     let accountId: string | undefined;
     try {
       accountId = await this.setupService.getAccountDetails(email);
@@ -143,19 +167,23 @@ export class AccessComponent {
       return;
     }
     const source = this.platform.isAndroid() ? 'android' : 'ios';
-    this.analytics.identify(email);
+    if (isSignIn) this.analytics.identify(email);
     if (!accountId) {
-      this.analytics.track('Signed Up', { source });
-      this.liveChat.push(['set', 'session:event', [[['user-signed-up', { source }]]]]);
+      if (isSignIn) {
+        this.analytics.track('Signed Up', { source });
+        this.liveChat.push(['set', 'session:event', [[['user-signed-up', { source }]]]]);
+      }
       await this.setRootPage();
       return;
     }
-    this.analytics.track('Logged In', { source });
+    if (isSignIn) this.analytics.track('Logged In', { source });
     try {
       await this.setupService.getSetupDetails(accountId);
     } catch {
       return;
     }
+    // The records that waited for this session (a refused one among them) go now.
+    this.syncService.sync();
     this.billService.initAdditionalCharges();
     this.billService.calculateAdditionalCharges();
 

@@ -34,6 +34,7 @@ export class AlertMessageComponent {
         activities: sync.pendingActivityCount,
         expenses: sync.pendingExpenseCount,
       },
+      refused: sync.refusedCount,
       alertMessage: this.setupService.alertMessage,
     };
   }

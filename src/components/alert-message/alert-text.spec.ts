@@ -7,8 +7,9 @@ function state(
   isConnected: boolean,
   [receipts, activities, expenses]: [number, number, number],
   alertMessage?: string,
+  refused = 0,
 ): IndicatorState {
-  return { isConnected, pending: { receipts, activities, expenses }, alertMessage };
+  return { isConnected, pending: { receipts, activities, expenses }, alertMessage, refused };
 }
 
 describe('header status indicator', () => {
@@ -19,11 +20,13 @@ describe('header status indicator', () => {
     ['every queue counts', state(true, [1, 2, 4]), true, 7, false],
     ['a wrong clock alone', state(true, [0, 0, 0], TIME), false, 0, true],
     ['a wrong clock beside the network sign', state(false, [1, 0, 0], TIME), true, 1, true],
+    ['refused records stay in the total', state(true, [2, 1, 0], undefined, 2), true, 3, false],
   ])('%s', (_name, input, showNetwork, pendingTotal, showTime) => {
     expect(indicatorView(input)).toEqual({
       showNetwork,
       isOnline: input.isConnected,
       pendingTotal,
+      refusedTotal: input.refused,
       showTime,
     });
   });
@@ -52,6 +55,12 @@ describe('the sentence behind a sign', () => {
       'all three',
       state(true, [1, 2, 3]),
       'You are online. You have 1 bills, 2 activities, 3 expenses to sync.',
+    ],
+    [
+      'refused records are named after the counts',
+      state(true, [2, 0, 1], undefined, 1),
+      'You are online. You have 2 bills, 1 expenses to sync. ' +
+        'The server refused 1 of them; they are tried again at every sync.',
     ],
   ])('network: %s', (_name, input, text) => {
     expect(alertMessageText('network', input)).toBe(text);

@@ -7,6 +7,8 @@ export interface PendingCounts {
 export interface IndicatorState {
   isConnected: boolean;
   pending: PendingCounts;
+  /** Of the pending records, those the server refused. */
+  refused: number;
   /** The device-time warning, when the server found the clock wrong. */
   alertMessage: string | undefined;
 }
@@ -16,6 +18,8 @@ export interface IndicatorView {
   isOnline: boolean;
   /** Shown beside the dot when above 0. */
   pendingTotal: number;
+  /** Shown beside the pending total when above 0. */
+  refusedTotal: number;
   showTime: boolean;
 }
 
@@ -29,6 +33,7 @@ export function indicatorView(s: IndicatorState): IndicatorView {
     showNetwork: !s.isConnected || total > 0,
     isOnline: s.isConnected,
     pendingTotal: total,
+    refusedTotal: s.refused,
     showTime: !!s.alertMessage,
   };
 }
@@ -43,5 +48,8 @@ export function alertMessageText(kind: string, s: IndicatorState): string {
   if (s.pending.activities > 0) parts.push(`${s.pending.activities} activities`);
   if (s.pending.expenses > 0) parts.push(`${s.pending.expenses} expenses`);
   if (parts.length) text += ' You have ' + parts.join(', ') + ' to sync.';
+  if (s.refused > 0) {
+    text += ` The server refused ${s.refused} of them; they are tried again at every sync.`;
+  }
   return text;
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiHttpService } from '../session/api-http.service';
 import { AuthService } from '../session/auth.service';
 import { SetupService } from '../setup/setup.service';
+import { storedRecord, storedRecordOfRecords } from '../session/stored-values';
 import type { Expense, ExpenseEntry } from './expense.types';
 import { expenseKey, toExpenseEntry } from './expense-records';
 
@@ -21,9 +22,10 @@ export class ExpenseService {
   constructor() {
     const authService = this.authService;
 
-    this.expenses = authService.getStorageVariable('expenses') ?? {};
-    this.selectedDateRange = authService.getStorageVariable('selectedDateRange') ?? {};
-    this.lastEvalKey = authService.getStorageVariable('lastEvalKey') ?? {};
+    this.expenses = storedRecordOfRecords(authService.getStorageVariable('expenses')) ?? {};
+    this.selectedDateRange =
+      storedRecord(authService.getStorageVariable('selectedDateRange')) ?? {};
+    this.lastEvalKey = storedRecord(authService.getStorageVariable('lastEvalKey')) ?? {};
   }
 
   /** A posted expense joins the list; the list is a cache, so a failed store is no failure. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../session/auth.service';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/standalone';
@@ -662,6 +663,14 @@ describe('PrintService', () => {
       expect(service.printHistory).toEqual([]);
       expect(service.printHistory).not.toBe(draftList);
       expect(localStorage.getItem('printHistory')).toBe('[]');
+    });
+
+    it('leaves no prints of the bill before to be restored when the clear cannot be stored', () => {
+      const service = configure();
+      service.addPrintSnapShot(1, fullReceipt());
+      vi.spyOn(TestBed.inject(AuthService), 'setStorageVariable').mockReturnValue(false);
+      service.initData();
+      expect(localStorage.getItem('printHistory')).toBeNull();
     });
 
     it('empties the list and forgets it at sign-out', () => {

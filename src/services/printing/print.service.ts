@@ -116,12 +116,17 @@ export class PrintService {
       priceSummary: receipt.details.priceSummary,
       user: receipt.details.createdBy,
     });
+    // The open bill's prints are kept in memory and go with its receipt; only a restart
+    // before the settle loses a snapshot whose write failed, never the print itself.
     this.authService.setStorageVariable('printHistory', this.printHistory);
   }
 
   initData(): void {
     this.printHistory = [];
-    this.authService.setStorageVariable('printHistory', this.printHistory);
+    // The prints of the bill before must not be restored as the next bill's.
+    if (!this.authService.setStorageVariable('printHistory', this.printHistory)) {
+      this.authService.removeStorageVariable('printHistory');
+    }
   }
 
   destroy(): void {

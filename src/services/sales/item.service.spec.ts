@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import { ItemService } from './item.service';
 import { AuthService } from '../session/auth.service';
 import { SetupRecord } from '../setup/setup.types';
+import { SetupService } from '../setup/setup.service';
 import { Product } from './sales.types';
 import { API, configureSalesTestBed, useSetup } from './testing/sales-testbed';
 import { addon, addonGroup, byId, emptySetup, tax, taxGroup } from './testing/sales-fixtures';
@@ -145,6 +146,35 @@ describe('ItemService catalogue download', () => {
     expect(items.items?.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
     expect(items.items?.some((p) => p.isTopSelling)).toBe(false);
     expect(auth.getStorageVariable<Product[]>('items')).toHaveLength(3);
+  });
+
+  it('tells the user once when the downloaded catalogue could not be stored', async () => {
+    const toasts: string[] = [];
+    const { done } = start();
+    vi.spyOn(TestBed.inject(SetupService), 'presentToast').mockImplementation(async (message) => {
+      toasts.push(message);
+    });
+    vi.spyOn(auth, 'setStorageVariable').mockImplementation((key) => key !== 'items');
+    productList().flush(structuredClone(PRODUCTS));
+    await settle();
+    topProducts().flush([]);
+    await done;
+    expect(items.items).toHaveLength(3);
+    expect(items.updateStoredData()).toBe(false);
+    expect(toasts).toEqual([
+      'The catalogue could not be saved on this device. Free some space on it, then sync from the Setup page.',
+    ]);
+  });
+
+  it.each([
+    ['a record', { a: 1 }, undefined],
+    ['a list with a number in it', [{ id: 'a', name: 'A' }, 5], [{ id: 'a', name: 'A' }]],
+  ])('restores a stored catalogue holding %s as what it can be', (_, value, expected) => {
+    auth.setStorageVariable('items', value);
+    auth.setStorageVariable('isItemsLoaded', 'yes');
+    items = TestBed.inject(ItemService);
+    expect(items.items).toEqual(expected);
+    expect(items.isItemsLoaded).toBeUndefined();
   });
 
   it('restores the stored catalogue when created, and forgets it at sign-out', () => {

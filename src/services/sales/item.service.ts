@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
 import { AuthService } from '../session/auth.service';
+import { isStoredRecord, storedFlag, storedList } from '../session/stored-values';
 import { describeError } from '../session/redact';
 import { BilledItems, Product, TopProduct } from './sales.types';
 import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
@@ -27,13 +28,19 @@ export class ItemService {
   }
 
   initStoredData(): void {
-    this.items = this.authService.getStorageVariable<Product[]>('items');
-    this.isItemsLoaded = this.authService.getStorageVariable<boolean>('isItemsLoaded');
+    this.items = storedList<Product>(this.authService.getStorageVariable('items'))?.filter(
+      isStoredRecord,
+    );
+    this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
   }
 
-  updateStoredData(): void {
-    this.authService.setStorageVariable('items', this.items);
-    this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+  /** False, and the user told, when the catalogue could not be stored. */
+  updateStoredData(): boolean {
+    const isStored =
+      this.authService.setStorageVariable('items', this.items) &&
+      this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+    this.setupService.reportUnsaved({ key: 'items', what: 'catalogue', isStored });
+    return isStored;
   }
 
   /**

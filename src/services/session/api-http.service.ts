@@ -1,9 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpContext, HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Injectable, NgZone, inject } from '@angular/core';
+import {
+  HttpClient,
+  HttpContext,
+  HttpContextToken,
+  HttpErrorResponse,
+  HttpInterceptorFn,
+} from '@angular/common/http';
+import { Observable, firstValueFrom, tap, timeout } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { buildApiUrl, QueryParams } from '../shared/api-url';
 import { AuthService } from './auth.service';
+import { storedText } from './stored-values';
 
 /** Every server request but the notice waits at most this long. */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -64,12 +71,25 @@ export class ApiHttpService {
   }
 }
 
-/** Adds the JSON Accept header and the stored ID token, read when the request is made. */
+/**
+ * Adds the JSON Accept header and the stored ID token, read when the request is made.
+ * A 401 to a request sent with the token stored now marks the session as rejected.
+ */
 export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(ACCOUNT_API)) return next(request);
   const auth = inject(AuthService);
-  const token = auth.getStorageVariable<string>('id_token');
+  const zone = inject(NgZone);
+  const token = storedText(auth.getStorageVariable('id_token'));
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers['Authorization'] = `Bearer ${token}`;
-  return next(request.clone({ setHeaders: headers }));
+  return next(request.clone({ setHeaders: headers })).pipe(
+    tap({
+      error: (error: unknown) => {
+        // A reply to an older token says nothing of the session signed in since.
+        if (!(error instanceof HttpErrorResponse) || error.status !== 401) return;
+        if (token !== storedText(auth.getStorageVariable('id_token'))) return;
+        zone.run(() => (auth.isSessionRejected = true));
+      },
+    }),
+  );
 };

@@ -177,6 +177,33 @@ describe('AuthService sign-in and sign-out', () => {
   });
 
   it.each([
+    ['the identity sign-in', {}],
+    [
+      'the development sign-in',
+      { devSignIn: { email: 'dev@demo.shop', idToken: 'dev-id', accessToken: 'dev-acc' } },
+    ],
+  ])('%s keeps nothing of a session it could not store whole', async (_name, settings) => {
+    const service = setup(settings).auth();
+    service.isSessionRejected = true;
+    const setItem = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key,
+      value,
+    ) {
+      if (key === 'profile') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(service.login()).rejects.toBe('Could not get user details');
+    full.mockRestore();
+    expect(localStorage.length).toBe(0);
+    expect(service.isAuthenticated()).toBe(false);
+    // Still refused: the next sign-in is still needed.
+    expect(service.isSessionRejected).toBe(true);
+  });
+
+  it.each([
     ['verified', true, null],
     ['unverified', false, '123'],
   ])(

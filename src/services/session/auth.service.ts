@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform'
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { IDENTITY_CLIENT, NOT_AUTHORIZED } from './identity-client';
 import { IdentityProfile, toIdentityProfile } from './identity-profile';
+import { storedNumber, storedRecord, storedText } from './stored-values';
 
 export const LOGIN_SUCCESSFUL = 'Login successful';
 export const DUMMY_LOGIN_COMPLETED = 'Dummy login completed';
@@ -23,13 +24,18 @@ export class AuthService {
   user: IdentityProfile | undefined;
   idToken: string | undefined;
   accessToken: string | undefined;
+  /**
+   * The account server refused the session's token (401) although the session looks
+   * valid here: a new sign-in is needed before anything more reaches the server.
+   */
+  isSessionRejected = false;
 
   private settings = inject(BUILD_SETTINGS);
   private identity = inject(IDENTITY_CLIENT);
 
   constructor() {
-    this.user = this.getStorageVariable<IdentityProfile>('profile');
-    this.idToken = this.getStorageVariable<string>('id_token');
+    this.user = storedRecord<IdentityProfile>(this.getStorageVariable('profile'));
+    this.idToken = storedText(this.getStorageVariable('id_token'));
   }
 
   getStorageVariable<T = unknown>(key: string): T | undefined {
@@ -100,7 +106,7 @@ export class AuthService {
 
   isAccountValid(now = Date.now()): boolean {
     if (!this.user || this.user.email_verified === true) return true;
-    const createdAt = this.getStorageVariable<number>('accountCreatedAt');
+    const createdAt = storedNumber(this.getStorageVariable('accountCreatedAt'));
     if (!createdAt) return true;
     return !(now > Number(createdAt) + EMAIL_GRACE_MS);
   }
@@ -108,11 +114,19 @@ export class AuthService {
   login(): Promise<string> {
     const dev = this.settings.devSignIn;
     if (!this.platform.isDevice() && !this.settings.isProductionBuild && dev) {
-      this.setIdToken(dev.idToken);
-      this.setAccessToken(dev.accessToken);
-      this.setStorageVariable('expires_at', DEV_SESSION_END);
-      this.user = { email: dev.email } as IdentityProfile;
-      this.setStorageVariable('profile', this.user);
+      const profile = { email: dev.email } as IdentityProfile;
+      // As with the identity sign-in: nothing of a session that could not be stored whole.
+      const stored =
+        this.setIdToken(dev.idToken) &&
+        this.setAccessToken(dev.accessToken) &&
+        this.setStorageVariable('expires_at', DEV_SESSION_END) &&
+        this.setStorageVariable('profile', profile);
+      if (!stored) {
+        this.forgetSession();
+        return Promise.reject(COULD_NOT_GET_USER_DETAILS);
+      }
+      this.user = profile;
+      this.isSessionRejected = false;
       return Promise.resolve(DUMMY_LOGIN_COMPLETED);
     }
     return this.identityLogin();
@@ -150,6 +164,7 @@ export class AuthService {
     }
     return this.zone.run(() => {
       this.user = profile;
+      this.isSessionRejected = false;
       return LOGIN_SUCCESSFUL;
     });
   }
@@ -159,6 +174,7 @@ export class AuthService {
     this.forgetSession();
     if (verified) this.removeStorageVariable('accountCreatedAt');
     this.user = undefined;
+    this.isSessionRejected = false;
   }
 
   private forgetSession(): void {

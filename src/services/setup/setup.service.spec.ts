@@ -180,6 +180,86 @@ describe('SetupService', () => {
     });
   });
 
+  describe('a signed-in start without a usable setup', () => {
+    beforeEach(() => {
+      signIn();
+      store('profile', { email: 'owner@demo.shop', email_verified: true });
+      store('isAccountDetailsLoaded', true);
+      store('isSetupLoaded', true);
+    });
+
+    it.each([
+      ['text that is not JSON', '{"account"'],
+      ['a number', '42'],
+      ['a list', '[]'],
+      ['a record without an account', '{"registers":[]}'],
+    ])('online, a setup holding %s is looked up by e-mail and downloaded', async (_, text) => {
+      localStorage.setItem('setup', text);
+      const service = create();
+      expect(service.setup).toBeUndefined();
+      expect(service.isSetupMissing()).toBe(true);
+      http.expectOne(`${BASE}account?email=owner%40demo.shop`).flush({ id: 'acc' });
+      await vi.waitFor(() => http.expectOne(`${BASE}setup?id=acc`).flush(serverReply()));
+      await vi.waitFor(() => expect(service.setup?.account?.id).toBe('acc'));
+      for (const ping of http.match((r) => r.url.startsWith(`${BASE}ping`))) ping.flush({});
+      expect(stored<SetupRecord>('setup')?.account?.id).toBe('acc');
+      expect(service.isSetupMissing()).toBe(false);
+    });
+
+    it('offline, asks nothing and counts the setup as missing', () => {
+      online = false;
+      store('setup', { registers: [] });
+      const service = create();
+      expect(service.setup).toBeUndefined();
+      expect(service.isSetupMissing()).toBe(true);
+    });
+
+    it('a sign-up that found no account misses no setup, and asks nothing', () => {
+      localStorage.removeItem('isSetupLoaded');
+      expect(create().isSetupMissing()).toBe(false);
+    });
+  });
+
+  describe('writes that fail', () => {
+    function failWrites(keys: string[]) {
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+        this: Storage,
+        key,
+        value,
+      ) {
+        if (keys.includes(key)) throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      });
+    }
+
+    it('tell the user once that the setup could not be saved, again after a success', async () => {
+      const service = create();
+      failWrites(['setup']);
+      await download(service, serverReply());
+      await download(service, serverReply());
+      expect(toasts.created.map((toast) => toast['message'])).toEqual([
+        'The setup could not be saved on this device. Free some space on it, then sync from the Setup page.',
+      ]);
+      vi.mocked(Storage.prototype.setItem).mockRestore();
+      await download(service, serverReply());
+      failWrites(['setup']);
+      await download(service, serverReply());
+      expect(toasts.created).toHaveLength(2);
+    });
+
+    it('leave no older unlocked user behind to be unlocked at the next start', async () => {
+      const service = create();
+      await download(service, serverReply());
+      unlock(service, 'owner', 'Owner', 'r1');
+      failWrites(['activeUser', 'lastUsedRegister']);
+      unlock(service, 'm', 'Manager', 'r2');
+      expect(service.activeUser?.userId).toBe('m');
+      expect(localStorage.getItem('activeUser')).toBeNull();
+      expect(localStorage.getItem('lastUsedRegister')).toBeNull();
+    });
+  });
+
   describe('account lookup', () => {
     it.each([
       { reply: { id: 'acc' }, expected: 'acc' },

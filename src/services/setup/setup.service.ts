@@ -10,6 +10,13 @@ import { describeError } from '../session/redact';
 import { countryCurrencyCodes } from '../shared/country-currency-codes';
 import { generateId } from '../shared/generate-id';
 import {
+  storedFlag,
+  storedRecord,
+  storedRecordOfRecords,
+  storedText,
+} from '../session/stored-values';
+import { readStoredActiveUser, readStoredDevice, readStoredSetup } from './stored-setup';
+import {
   applyTableNumbers,
   buildPrinterConnections,
   buildSetupRecord,
@@ -114,6 +121,8 @@ export class SetupService {
   /** Only the reply of the latest setup request is applied. */
   private setupRequestCount = 0;
   private latestSetupRequest: Promise<string> | undefined;
+  /** The keys whose last write failed, told to the user once. */
+  private unsaved = new Set<string>();
 
   constructor() {
     this.initStoredData();
@@ -124,23 +133,26 @@ export class SetupService {
 
   initStoredData(): void {
     const auth = this.authService;
-    this.setup = auth.getStorageVariable<SetupRecord>('setup');
+    this.setup = readStoredSetup(auth.getStorageVariable('setup'));
+    this.isAccountDetailsLoaded = storedFlag(auth.getStorageVariable('isAccountDetailsLoaded'));
+    this.isSetupLoaded = storedFlag(auth.getStorageVariable('isSetupLoaded'));
+    this.activeDevice = readStoredDevice(auth.getStorageVariable('activeDevice'));
     if (!this.setup) {
-      const olderAccount = auth.getStorageVariable<Partial<Account>>('account');
-      if (olderAccount?.id) {
+      const olderAccount = storedRecord<Partial<Account>>(auth.getStorageVariable('account'));
+      const olderId = storedText(olderAccount?.id);
+      if (olderId) {
         if (this.connectionService.isConnected()) {
-          this.getSetupDetails(olderAccount.id).catch(() => undefined);
+          this.getSetupDetails(olderId).catch(() => undefined);
         } else {
           void this.presentToast(APP_UPDATED_TOAST, false, false);
         }
+      } else {
+        this.downloadMissingSetup();
       }
     }
-    this.isAccountDetailsLoaded = auth.getStorageVariable<boolean>('isAccountDetailsLoaded');
-    this.isSetupLoaded = auth.getStorageVariable<boolean>('isSetupLoaded');
-    this.activeDevice = auth.getStorageVariable<ActiveDevice>('activeDevice');
 
-    const user = auth.getStorageVariable<ActiveUser>('activeUser');
-    if (user?.register) {
+    const user = readStoredActiveUser(auth.getStorageVariable('activeUser'));
+    if (user) {
       if (this.setup) {
         this.setActiveUser(user.userId, user.userName, user.role, user.register, false);
       } else {
@@ -148,6 +160,25 @@ export class SetupService {
         this.activeUser = user;
       }
     }
+  }
+
+  /** Whether this session's account should have a setup that this device does not hold. */
+  isSetupMissing(): boolean {
+    if (!this.authService.isAuthenticated() || this.setup?.account) return false;
+    // A sign-up that found no account has no setup to miss yet.
+    return !(this.isAccountDetailsLoaded === true && this.isSetupLoaded !== true);
+  }
+
+  /**
+   * A signed-in device without a usable setup (lost or unreadable storage) fetches it
+   * again for the signed-in e-mail; offline, the screens say it is missing.
+   */
+  private downloadMissingSetup(): void {
+    const email = storedText(this.authService.user?.email);
+    if (!email || !this.isSetupMissing() || !this.connectionService.isConnected()) return;
+    void this.getAccountDetails(email)
+      .then((id) => (id ? this.getSetupDetails(id) : undefined))
+      .catch(() => undefined);
   }
 
   // ---- Account and setup download -------------------------------------------------
@@ -158,19 +189,19 @@ export class SetupService {
       reply = await this.http.get<unknown>('account', { email });
     } catch (error) {
       this.isAccountDetailsLoaded = false;
-      this.authService.setStorageVariable('isAccountDetailsLoaded', false);
+      this.store('isAccountDetailsLoaded', false, 'setup');
       console.error('Get-Account-Details', describeError(error));
       throw ACCOUNT_FETCH_FAILED;
     }
     this.isAccountDetailsLoaded = true;
-    this.authService.setStorageVariable('isAccountDetailsLoaded', true);
+    this.store('isAccountDetailsLoaded', true, 'setup');
     const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
     return typeof id === 'string' && id !== '' ? id : undefined;
   }
 
   getSetupDetails(accountId: string): Promise<string> {
     this.isSetupLoaded = true;
-    this.authService.setStorageVariable('isSetupLoaded', true);
+    this.store('isSetupLoaded', true, 'setup');
     const request = ++this.setupRequestCount;
     const download = this.downloadSetup(accountId, request);
     this.latestSetupRequest = download;
@@ -202,11 +233,8 @@ export class SetupService {
 
   /** Stores the record and this device's connections, and refreshes the unlocked user. */
   updateStoredData(): void {
-    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
-    this.authService.setStorageVariable(
-      'accountPrinterConnections',
-      this.accountPrinterConnections,
-    );
+    if (this.setup) this.store('setup', this.setup, 'setup');
+    this.store('accountPrinterConnections', this.accountPrinterConnections, 'printer connections');
     if (!this.setup || !this.activeUser) return;
     const refreshed = refreshActiveUser(this.setup, this.activeUser);
     if (refreshed) {
@@ -301,11 +329,38 @@ export class SetupService {
     }
     if (isUnlock) {
       this.lastUnlockedAt = Date.now();
+      // Nothing reads it back; losing it is harmless.
       this.authService.setStorageVariable('lastUnlockedAt', this.lastUnlockedAt);
     }
-    if (this.setup) this.authService.setStorageVariable('setup', this.setup);
-    this.authService.setStorageVariable('activeUser', this.activeUser);
-    this.authService.setStorageVariable('lastUsedRegister', register.id);
+    if (this.setup) this.store('setup', this.setup, 'setup');
+    // An older user or register left stored would be unlocked or offered at the next
+    // start: without the new one stored, none is, and the PIN is asked.
+    if (!this.authService.setStorageVariable('activeUser', this.activeUser)) {
+      this.authService.removeStorageVariable('activeUser');
+    }
+    if (!this.authService.setStorageVariable('lastUsedRegister', register.id)) {
+      this.authService.removeStorageVariable('lastUsedRegister');
+    }
+  }
+
+  /**
+   * Tells the user, once until the next write of it succeeds, that a part of what
+   * this device keeps could not be stored; it serves from memory until the app closes.
+   */
+  reportUnsaved(write: { key: string; what: string; isStored: boolean }): void {
+    if (write.isStored) {
+      this.unsaved.delete(write.key);
+      return;
+    }
+    if (this.unsaved.has(write.key)) return;
+    this.unsaved.add(write.key);
+    void this.presentToast(unsavedText(write.what), true, true);
+  }
+
+  private store(key: string, value: unknown, what: string): boolean {
+    const isStored = this.authService.setStorageVariable(key, value);
+    this.reportUnsaved({ key, what, isStored });
+    return isStored;
   }
 
   clearActiveUser(): void {
@@ -424,7 +479,8 @@ export class SetupService {
 
   setActiveDevice(id: string, name: string | undefined): void {
     this.activeDevice = name === undefined ? { id } : { id, name };
-    this.authService.setStorageVariable('activeDevice', this.activeDevice);
+    // Lost, the device would start as another one and lose its register's binding.
+    this.store('activeDevice', this.activeDevice, 'device identity');
   }
 
   async activateDevice(register: Register): Promise<string> {
@@ -493,17 +549,16 @@ export class SetupService {
 
   /** Rebuilds this device's connections for the current account. */
   initPrinterSetup(): void {
-    const stored = this.authService.getStorageVariable<Dictionary<Dictionary<PrinterConnection>>>(
-      'accountPrinterConnections',
-    );
     this.accountPrinterConnections =
-      stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+      storedRecordOfRecords<Dictionary<PrinterConnection>>(
+        this.authService.getStorageVariable('accountPrinterConnections'),
+      ) ?? {};
     const accountId = this.setup?.account?.id || undefined;
     const previous =
       Object.keys(this.accountPrinterConnections).length && accountId
         ? (getEntry(this.accountPrinterConnections, accountId) ?? {})
-        : (this.authService.getStorageVariable<Dictionary<PrinterConnection>>(
-            'printerConnections',
+        : (storedRecordOfRecords<PrinterConnection>(
+            this.authService.getStorageVariable('printerConnections'),
           ) ?? {});
     this.printerConnections = {};
     if (!this.setup) return;
@@ -511,10 +566,7 @@ export class SetupService {
     // Connections are kept only for a known account.
     if (!accountId) return;
     setEntry(this.accountPrinterConnections, accountId, this.printerConnections);
-    this.authService.setStorageVariable(
-      'accountPrinterConnections',
-      this.accountPrinterConnections,
-    );
+    this.store('accountPrinterConnections', this.accountPrinterConnections, 'printer connections');
     this.authService.removeStorageVariable('printerConnections');
   }
 
@@ -543,6 +595,10 @@ export class SetupService {
     this.clearActiveUser();
     for (const key of OLDER_KEYS) this.authService.removeStorageVariable(key);
   }
+}
+
+export function unsavedText(what: string): string {
+  return `The ${what} could not be saved on this device. Free some space on it, then sync from the Setup page.`;
 }
 
 /** The account as the server takes it: without the fields worked out on this device. */

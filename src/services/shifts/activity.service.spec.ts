@@ -135,11 +135,12 @@ describe('ActivityService', () => {
       );
     });
 
-    it('reports an activity the queue could not store, yet counts the shift as open', () => {
+    it.each([
+      ['an activity the queue', 'pendingActivities'],
+      ['a shift record the register', 'previousShifts'],
+    ])('reports %s could not store, yet counts the shift as open', (_, key) => {
       const shop = openShop();
-      vi.spyOn(shop.auth, 'setStorageVariable').mockImplementation(
-        (key) => key !== 'pendingActivities',
-      );
+      vi.spyOn(shop.auth, 'setStorageVariable').mockImplementation((written) => written !== key);
       expect(shop.activities.generateShiftOpenActivity(50)).toBe(false);
       expect(shop.activities.isMandateShiftOpen()).toBe(true);
     });

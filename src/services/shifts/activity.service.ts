@@ -5,6 +5,7 @@ import { SetupService } from '../setup/setup.service';
 import { SyncService } from '../sync/sync.service';
 import { ConnectionService } from '../session/connection.service';
 import { describeError } from '../session/redact';
+import { storedRecord, storedRecordOfRecords } from '../session/stored-values';
 import { generateId } from '../shared/generate-id';
 import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
 import {
@@ -40,10 +41,13 @@ export class ActivityService {
   }
 
   initData(): void {
-    this.previousShiftSummary ??=
-      this.authService.getStorageVariable<ShiftSummary>('previousShiftSummary');
+    this.previousShiftSummary ??= storedRecord<ShiftSummary>(
+      this.authService.getStorageVariable('previousShiftSummary'),
+    );
     this.previousShifts =
-      this.authService.getStorageVariable<Record<string, RegisterShifts>>('previousShifts') ?? {};
+      storedRecordOfRecords<RegisterShifts>(
+        this.authService.getStorageVariable('previousShifts'),
+      ) ?? {};
   }
 
   /**
@@ -100,6 +104,7 @@ export class ActivityService {
       summary.payments.customPaymentSplits = buildCustomPaymentSplits(summary.payments);
     }
     this.previousShiftSummary = summary;
+    // Only an offline copy of what the server holds: lost, it is asked for again online.
     this.authService.setStorageVariable('previousShiftSummary', summary);
     return summary;
   }
@@ -139,7 +144,8 @@ export class ActivityService {
     });
     const queued = this.syncService.saveActivity(activity);
     recordShift(this.previousShifts, activity);
-    this.authService.setStorageVariable('previousShifts', this.previousShifts);
-    return queued;
+    // Without it a restart would go by the shift before: the caller says so.
+    const shiftStored = this.authService.setStorageVariable('previousShifts', this.previousShifts);
+    return queued && shiftStored;
   }
 }

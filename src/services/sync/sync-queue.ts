@@ -117,3 +117,30 @@ export function isRunStale(
     now - lastReplyAt > STALE_RUN_MS
   );
 }
+
+/** The keys of the records the server refused (400), by queue; kept beside the queues. */
+export type RefusedKeys = Record<SyncableType, string[]>;
+
+export const REFUSED_KEY = 'refusedRecords';
+
+/** The stored refusals: anything that is not lists of keys reads as none. */
+export function asRefusedKeys(stored: unknown): RefusedKeys {
+  const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  const keysOf = (value: unknown) =>
+    Array.isArray(value) ? value.filter((key): key is string => typeof key === 'string') : [];
+  const byType = record as Partial<Record<SyncableType, unknown>>;
+  return {
+    receipt: keysOf(byType.receipt),
+    activity: keysOf(byType.activity),
+    expense: keysOf(byType.expense),
+  };
+}
+
+/**
+ * The run's order: the records the server refused before come first, so that each run
+ * tries them again; the rest keep their order.
+ */
+export function refusedFirst(list: Syncable[], refused: RefusedKeys): Syncable[] {
+  const isRefused = (entry: Syncable) => refused[entry.type].includes(entry.id);
+  return [...list.filter(isRefused), ...list.filter((entry) => !isRefused(entry))];
+}

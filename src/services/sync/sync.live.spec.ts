@@ -450,7 +450,6 @@ describe('SyncService against the stand-in server', () => {
     const ends: [string, End, Outcome][] = [
       // The switches answer only errors: the server's own 200 is shown to the app as a 201.
       ['201', { shown: 201 }, 200],
-      ['400', { fault: { mode: 'status', status: 400 } }, 400],
       ['401', { fault: { mode: 'status', status: 401 } }, 401],
       ['409', { fault: { mode: 'status', status: 409 } }, 409],
       ['500', { fault: { mode: 'status', status: 500 } }, 500],
@@ -494,6 +493,31 @@ describe('SyncService against the stand-in server', () => {
         expect(counts(till.sync)).toEqual([0, 0, 0]);
         return 'ran';
       });
+    });
+  });
+
+  describe('a record the server refuses', () => {
+    it('is set aside in the middle of a queue of three, and the run goes on', async () => {
+      const till = startTill({ online: false });
+      const refused = sale(2, T + 2);
+      (refused.details.priceSummary as { total: unknown }).total = 'one hundred';
+      till.sync.saveActivity(shiftActivity(1, 'Shift Opened', T + 1));
+      till.sync.saveReceipt(refused);
+      till.sync.saveReceipt(sale(3, T + 3));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      await drain(till);
+      expect(wire.summary()).toEqual(['activity act-1 200', 'sales SL-2 400', 'sales SL-3 200']);
+      expect(counts(till.sync)).toEqual([1, 0, 0]);
+      expect(till.sync.refusedCount).toBe(1);
+      expect(storedKeys('pendingReceipts')).toEqual(['SL-2']);
+
+      // Tried first at the next run; refused again, it still blocks nothing.
+      till.sync.saveExpense(expense(4, T + 4));
+      await drain(till);
+      expect(wire.summary().slice(3)).toEqual(['sales SL-2 400', 'accounting exp-4 200']);
+      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 0, 0, 1]);
     });
   });
 

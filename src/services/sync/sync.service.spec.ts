@@ -89,7 +89,12 @@ function startTill(options: { online?: boolean; account?: string } = {}): Till {
       provideHttpClientTesting(),
       { provide: ToastController, useValue: {} },
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
+      {
+        provide: BUILD_SETTINGS,
+        useValue: testSettings({
+          devSignIn: { email: 'ann@shop.test', idToken: 'token-2', accessToken: 'access-2' },
+        }),
+      },
       { provide: FILE_STORAGE, useValue: files },
     ],
   });
@@ -321,7 +326,6 @@ describe('SyncService', () => {
     const ends: [string, (request: TestRequest) => Promise<void> | void][] = [
       ['201', (r) => answer(r, 201)],
       ['204', (r) => answer(r, 204)],
-      ['400', (r) => answer(r, 400)],
       ['401', (r) => answer(r, 401)],
       ['403', (r) => answer(r, 403)],
       ['409', (r) => answer(r, 409)],
@@ -388,6 +392,136 @@ describe('SyncService', () => {
       answer(await nextPost(till));
       await settle();
       expect(till.sync.pendingExpenseCount).toBe(0);
+    });
+  });
+
+  describe('a record the server refuses (400)', () => {
+    it('is set aside, still queued and counted, and the run goes on to the next', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveActivity(activity('act-1', 1));
+      till.sync.saveReceipt(receipt('AB-1', 2, { total: -1 }));
+      till.sync.saveExpense(expense('exp-1', 3));
+      await settle();
+      till.net.online = true;
+      events = [];
+      till.sync.sync();
+      answer(await nextPost(till));
+      await settle(500);
+      answer(await nextPost(till), 400);
+      await settle(500);
+      answer(await nextPost(till));
+      await settle(500);
+
+      expect(events.filter((event) => event.startsWith('post'))).toEqual([
+        'post activity act-1',
+        'post sales AB-1',
+        'post accounting exp-1#3',
+      ]);
+      expect(Object.keys(server).sort()).toEqual(['accounting exp-1#3', 'activity act-1']);
+      expect(till.sync.isSyncRunning).toBe(false);
+      expect(counts(till.sync)).toEqual([1, 0, 0]);
+      expect(till.sync.refusedCount).toBe(1);
+      expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1']);
+    });
+
+    it('is tried first at every run, and leaves once the server takes it', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      till.sync.saveReceipt(receipt('AB-2', 2));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      const first = await nextPost(till);
+      answer(first, 400);
+      await settle(500);
+      // A 500 behind it still ends the run.
+      answer(await nextPost(till), 500);
+      await settle(500);
+      expect(till.sync.isSyncRunning).toBe(false);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([2, 1]);
+
+      // An older record queued since comes after the refused one.
+      events = [];
+      till.sync.saveReceipt(receipt('AB-0', 0));
+      await drain(till);
+      expect(events.filter((event) => event.startsWith('post'))).toEqual([
+        'post sales AB-1',
+        'post sales AB-0',
+        'post sales AB-2',
+      ]);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([0, 0]);
+      expect(stored('refusedRecords')).toEqual({ receipt: [], activity: [], expense: [] });
+    });
+
+    it('is still counted as refused after a restart, and a corrected record is not', async () => {
+      let till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1, { total: -1 }));
+      till.sync.saveActivity(activity('act-1', 2));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till), 400);
+      await settle(500);
+      answer(await nextPost(till), 400);
+      await settle(500);
+      expect(till.sync.refusedCount).toBe(2);
+      crash();
+
+      till = startTill({ online: false });
+      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 1, 0, 2]);
+      till.sync.saveReceipt(receipt('AB-1', 1, { total: 10 }));
+      expect(till.sync.refusedCount).toBe(1);
+      expect(stored('refusedRecords')).toEqual({ receipt: [], activity: ['act-1'], expense: [] });
+    });
+
+    it.each([
+      ['text that is not JSON', '{refused'],
+      ['a list', '["AB-1"]'],
+      ['a record of numbers', '{"receipt":[1,2],"activity":"act-1"}'],
+    ])('stored refusals holding %s read as none', (_, text) => {
+      localStorage.setItem('refusedRecords', text);
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([1, 0]);
+    });
+  });
+
+  describe('a session the server refuses (401)', () => {
+    it('ends the run, keeps every record, and the renewed session posts them', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      till.sync.saveActivity(activity('act-1', 2));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till), 401);
+      await settle(1000);
+      expect(till.http.match(() => true)).toEqual([]);
+      expect(till.auth.isSessionRejected).toBe(true);
+      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 1, 0, 0]);
+
+      // The sign-in offered to renew it, then the sync that follows.
+      await till.auth.login();
+      expect(till.auth.isSessionRejected).toBe(false);
+      till.sync.sync();
+      const first = await nextPost(till);
+      expect(first.request.headers.get('Authorization')).toBe('Bearer token-2');
+      answer(first);
+      await settle(500);
+      answer(await nextPost(till));
+      await settle(500);
+      expect(posts).toEqual({ 'sales AB-1': 1, 'activity act-1': 1 });
+      expect(counts(till.sync)).toEqual([0, 0, 0]);
+    });
+
+    it('is not taken from a reply to a token replaced since', async () => {
+      const till = startTill();
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      const request = await nextPost(till);
+      till.auth.setIdToken('token-2');
+      answer(request, 401);
+      await settle();
+      expect(till.auth.isSessionRejected).toBe(false);
     });
   });
 
@@ -667,13 +801,19 @@ describe('SyncService', () => {
   });
 
   describe('an app killed and started again over the same storage', () => {
-    const crashPoints: [string, (till: Till) => Promise<void>][] = [
-      ['after the save, its post unanswered', async () => undefined],
+    // With the posts each record took: a repeat is posted again, and taken as the same.
+    const crashPoints: [string, (till: Till) => Promise<void>, Record<string, number>][] = [
+      [
+        'after the save, its post unanswered',
+        async () => undefined,
+        { 'sales AB-1': 1, 'accounting exp-1#2': 1 },
+      ],
       [
         'during a post the server committed',
         async (till) => {
           commit(await nextPost(till));
         },
+        { 'sales AB-1': 2, 'accounting exp-1#2': 1 },
       ],
       [
         'after the 200, before the removal was stored',
@@ -684,6 +824,7 @@ describe('SyncService', () => {
           });
           answer(request);
         },
+        { 'sales AB-1': 2, 'accounting exp-1#2': 1 },
       ],
       [
         'in the pause after a post',
@@ -691,10 +832,11 @@ describe('SyncService', () => {
           answer(await nextPost(till));
           await settle(250);
         },
+        { 'sales AB-1': 1, 'accounting exp-1#2': 1 },
       ],
     ];
 
-    it.each(crashPoints)('%s: every record reaches the server once', async (_, until) => {
+    it.each(crashPoints)('%s: every record reaches the server once', async (_, until, posted) => {
       let till = startTill();
       till.sync.saveReceipt(receipt('AB-1', 1));
       till.sync.saveExpense(expense('exp-1', 2));
@@ -710,6 +852,8 @@ describe('SyncService', () => {
       till = startTill();
       await drain(till);
       expect(Object.keys(server).sort()).toEqual(['accounting exp-1#2', 'sales AB-1']);
+      // The store above keeps one of each whatever was posted: the posts are counted too.
+      expect(posts).toEqual(posted);
       expect(counts(till.sync)).toEqual([0, 0, 0]);
       expect([stored('pendingReceipts'), stored('pendingExpenses')]).toEqual([{}, {}]);
       expect(Object.keys(till.expenses.expenses)).toEqual(['exp-1#2']);

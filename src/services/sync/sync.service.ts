@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpContext, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { AuthService } from '../session/auth.service';
@@ -18,15 +18,19 @@ import {
   MIRROR_FILE,
   POST_ERROR_TAGS,
   POST_SPACING_MS,
+  REFUSED_KEY,
+  RefusedKeys,
   STORAGE_KEYS,
   activityKey,
   asQueue,
+  asRefusedKeys,
   buildWorkList,
   isRunStale,
   postPath,
   queuedExpenseKey,
   receiptKey,
   recordText,
+  refusedFirst,
 } from './sync-queue';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
@@ -38,7 +42,8 @@ type QueuedRecord = QueuedReceipt | Activity | Expense;
  * The offline queue of receipts, activities and expenses. Every record is stored
  * before anything is sent and leaves its queue only after the server answered 200 to
  * exactly that record; the server takes a repeat as the same record, so posting again
- * after a lost reply or a restart is safe.
+ * after a lost reply or a restart is safe. A record the server refuses (400) is set
+ * aside: it stays queued and counted, the run goes on, and every run tries it again.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -57,6 +62,8 @@ export class SyncService {
   pendingReceiptCount = 0;
   pendingActivityCount = 0;
   pendingExpenseCount = 0;
+  /** Of the pending records, those the server refused at their last post. */
+  refusedCount = 0;
   isSyncRunning = false;
   syncStartTimeStamp: number | undefined;
   syncLastResponseTimeStamp: number | undefined;
@@ -66,6 +73,7 @@ export class SyncService {
   private httpClient = inject(HttpClient);
   private setupService = inject(SetupService);
   private loaded = new Set<SyncableType>();
+  private refused: RefusedKeys | undefined;
   /** Queues whose last store failed; they are written whole again at the next chance. */
   private unstored = new Set<SyncableType>();
   private runCounter = 0;
@@ -133,7 +141,10 @@ export class SyncService {
           accountId,
         );
         // Newest first, reversed: the oldest record goes first.
-        list = this.itemSortFilterPipe.transform(list, 'createdAt').reverse();
+        list = refusedFirst(
+          this.itemSortFilterPipe.transform(list, 'createdAt').reverse(),
+          this.refusedKeys(),
+        );
       }
     } catch (error) {
       console.error(LOG, describeError(error));
@@ -156,6 +167,8 @@ export class SyncService {
     }
     this.load(type);
     this.queueOf(type)[key] = record;
+    // A record queued anew is not the one the server refused.
+    this.markRefused(type, key, false);
     this.recount();
     this.store(type);
     this.sync();
@@ -189,6 +202,27 @@ export class SyncService {
     this.pendingReceiptCount = Object.keys(this.pendingReceipts).length;
     this.pendingActivityCount = Object.keys(this.pendingActivities).length;
     this.pendingExpenseCount = Object.keys(this.pendingExpenses).length;
+    const refused = this.refusedKeys();
+    this.refusedCount = TYPES.reduce(
+      (total, type) => total + refused[type].filter((key) => key in this.queueOf(type)).length,
+      0,
+    );
+  }
+
+  private refusedKeys(): RefusedKeys {
+    this.refused ??= asRefusedKeys(this.authService.getStorageVariable(REFUSED_KEY));
+    return this.refused;
+  }
+
+  private markRefused(type: SyncableType, key: string, isRefused: boolean): void {
+    const refused = this.refusedKeys();
+    const keys = refused[type].filter((entry) => entry !== key && entry in this.queueOf(type));
+    if (isRefused) keys.push(key);
+    if (keys.join('\n') === refused[type].join('\n')) return;
+    refused[type] = keys;
+    // Losing this write is harmless: the records stay queued, and the next run that
+    // meets the refusal again marks them again; only the header count lags until then.
+    this.authService.setStorageVariable(REFUSED_KEY, refused);
   }
 
   private signedInAccount(): string | undefined {
@@ -246,8 +280,15 @@ export class SyncService {
     } catch (error) {
       this.syncLastResponseTimeStamp = Date.now();
       console.error(tag, describeError(error));
-      this.endRun(run);
       this.logger.error(LOG, tag, describeError(error));
+      if (error instanceof HttpErrorResponse && error.status === 400) {
+        // Refused for good as it stands: it must not hold back the records behind it.
+        this.refusedAtPost(entry, postedText);
+        if (!this.isCurrent(run)) return;
+        setTimeout(() => void this.step(run, rest), POST_SPACING_MS);
+        return;
+      }
+      this.endRun(run);
       return;
     }
     this.syncLastResponseTimeStamp = Date.now();
@@ -281,8 +322,16 @@ export class SyncService {
     const queue = this.queueOf(entry.type);
     if (recordText(queue[entry.id]) !== postedText) return;
     delete queue[entry.id];
+    this.markRefused(entry.type, entry.id, false);
     this.recount();
     this.store(entry.type);
+  }
+
+  /** The server refused the record as posted: it is set aside, unless queued anew since. */
+  private refusedAtPost(entry: Syncable, postedText: string): void {
+    if (recordText(this.queueOf(entry.type)[entry.id]) !== postedText) return;
+    this.markRefused(entry.type, entry.id, true);
+    this.recount();
   }
 
   /** Only the status counts, so the reply is read as text: any body will do. */

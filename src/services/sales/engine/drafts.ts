@@ -183,10 +183,16 @@ export function isDraftNameEditable(
 /** A stored drafts map, or an empty one when what is stored is not one. */
 export function readDrafts(stored: unknown): Record<string, Draft> {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
-  return stored as Record<string, Draft>;
+  // An entry that is not a record is no draft: it would break every list of drafts.
+  const entries = Object.entries(stored).filter(
+    ([, draft]) => !!draft && typeof draft === 'object' && !Array.isArray(draft),
+  );
+  return Object.fromEntries(entries) as Record<string, Draft>;
 }
 
 /** A stored slot list, or an empty one when what is stored is not one. */
 export function readSlots(stored: unknown): OrderSlot[] {
-  return Array.isArray(stored) ? (stored as OrderSlot[]).filter((slot) => !!slot) : [];
+  return Array.isArray(stored)
+    ? (stored as OrderSlot[]).filter((slot) => !!slot && typeof slot === 'object')
+    : [];
 }
