@@ -35,10 +35,11 @@ export function paymentsOf(details) {
  * @param {Record<string, any>} receipt
  */
 export function receiptAnswer(receipt) {
-  const { deletedAt: _deleted, ...rest } = receipt;
-  const details = { ...rest.details, payments: paymentsOf(rest.details) };
-  delete details.payment;
-  return { ...rest, details };
+  const answer = { ...receipt, details: { ...receipt.details } };
+  answer.details.payments = paymentsOf(receipt.details);
+  delete answer.details.payment;
+  delete answer.deletedAt;
+  return answer;
 }
 
 /** What is still to pay, in cents; 0 once paid or cancelled. @param {Record<string, any>} receipt */

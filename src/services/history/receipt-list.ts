@@ -48,7 +48,10 @@ export function nextPageKey(
 }
 
 /** The query of "sales/list", its values in the order the server reads them. */
-export function receiptListQuery(request: ListRequest, cursor: PageCursor | undefined): QueryParams {
+export function receiptListQuery(
+  request: ListRequest,
+  cursor: PageCursor | undefined,
+): QueryParams {
   const query: QueryParams = {
     accountId: request.accountId,
     registerId: request.registerId,
@@ -66,7 +69,8 @@ export function receiptListQuery(request: ListRequest, cursor: PageCursor | unde
   } else {
     query['sortDateBy'] = 'descending';
   }
-  if (request.isNextPage) query['lastEvalKey'] = nextPageKey(cursor, request.fromDate, request.toDate);
+  if (request.isNextPage)
+    query['lastEvalKey'] = nextPageKey(cursor, request.fromDate, request.toDate);
   if (request.localReceiptNumber) query['localReceiptNumber'] = request.localReceiptNumber;
   return query;
 }

@@ -43,7 +43,8 @@ export class ReceiptService {
     const auth = this.authService;
     this.receipts = auth.getStorageVariable<Record<string, ReceiptSummary>>('receipts') ?? {};
     this.selectedDateRange = readListState<DateRange>(auth, DATE_RANGE_KEY, 'receipts') ?? {};
-    this.lastEvalKey = readListState<Record<string, PageCursor>>(auth, PAGING_KEY, 'receipts') ?? {};
+    this.lastEvalKey =
+      readListState<Record<string, PageCursor>>(auth, PAGING_KEY, 'receipts') ?? {};
     const type = auth.getStorageVariable<string>('selectedReceiptType');
     this.selectedReceiptType = type === 'Unpaid' ? 'Unpaid' : 'All';
   }
@@ -128,7 +129,7 @@ export class ReceiptService {
     const details = entry.receipt?.details;
     if (details) {
       details.paymentStatus = 'paid';
-      details.payments = [...(details.payments ?? []), ...(payment ? [payment] : payments ?? [])];
+      details.payments = [...(details.payments ?? []), ...(payment ? [payment] : (payments ?? []))];
     }
     this.updateStoredData();
     return answer;
