@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, reseed, startTestServer, tokenFor } from './helpers.mjs';
-import { ACCOUNT, OTHER_ACCOUNT, REGISTER, cancellation, payment, receipt } from './records.mjs';
+import { ACCOUNT, REGISTER, cancellation, payment, receipt } from './records.mjs';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 11, 1, 10);
