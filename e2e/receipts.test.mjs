@@ -147,6 +147,7 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.addInitScript(() => {
     for (const name of ['ionModalDidPresent', 'ionAlertDidPresent']) {
       document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
@@ -422,6 +423,15 @@ test('the pending payment split over cash and card; a part below zero is refused
     ],
   );
   await goBack();
+});
+
+test('a pull to refresh fetches the first page again', async () => {
+  await postSales([sale('MH-NEW-2612-1', { total: 15, paid: [['cash', 15]], minutesAgo: 0 })]);
+  await page.locator('page-receipts ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  });
+  await row('MH-NEW-2612-1').waitFor();
+  assert.equal(await cachedCount(), 20);
 });
 
 test('a cashier offline sees only the unpaid receipts', async () => {
