@@ -180,10 +180,19 @@ export function paymentProblem(receipt, payments) {
   return undefined;
 }
 
-/** @param {Record<string, any>} receipt @param {Record<string, any>[]} payments */
+/**
+ * The payments that paid the receipt, sent again: the same ids, or, from a dialog that
+ * made new ids for its second try, the same types and amounts as the last ones stored.
+ * @param {Record<string, any>} receipt
+ * @param {Record<string, any>[]} payments
+ */
 function isRepeat(receipt, payments) {
-  const stored = new Set(paymentsOf(receipt.details).map((entry) => entry?.id));
-  return payments.every((entry) => typeof entry.id === 'string' && stored.has(entry.id));
+  const stored = paymentsOf(receipt.details);
+  const ids = new Set(stored.map((entry) => entry?.id));
+  if (payments.every((entry) => typeof entry.id === 'string' && ids.has(entry.id))) return true;
+  const last = stored.slice(-payments.length);
+  const same = (a, b) => a?.type === b?.type && cents(a?.amount) === cents(b?.amount);
+  return last.length === payments.length && payments.every((entry, i) => same(entry, last[i]));
 }
 
 /**
@@ -210,12 +219,12 @@ export function withPayments(receipt, payments) {
  */
 export function cancelProblem(receipt, cancellation, refund) {
   if (isCancelled(receipt)) {
-    const first = receipt.details.cancellation;
-    const sameRefund =
-      !refund || paymentsOf(receipt.details).some((entry) => entry?.id === refund.id);
-    return first.cancelledAt === cancellation.cancelledAt && sameRefund
-      ? undefined
-      : [409, 'The receipt is cancelled already'];
+    // A retry takes a new time stamp but keeps the refund's id, made when the dialog opened.
+    const refunded = paymentsOf(receipt.details).some((entry) => cents(entry?.amount) < 0);
+    const repeat = refund
+      ? paymentsOf(receipt.details).some((entry) => entry?.id === refund.id)
+      : !refunded;
+    return repeat ? undefined : [409, 'The receipt is cancelled already'];
   }
   if (refund) {
     if (!(cents(refund.amount) < 0)) return [400, 'body.refund.amount must be below 0'];

@@ -119,11 +119,14 @@ describe('changing a receipt', () => {
     expect(first.status).toBe(200);
     expect(first.body.details.paymentStatus).toBe('paid');
     expect(first.body.details.payments.map((p) => p.amount)).toEqual([19.99, 0.01]);
-    const again = await send('PUT', 'sales/payment', body);
-    expect(again).toMatchObject({ status: 200, body: first.body });
+    // Again, or again from the dialog with a new id: answered as the first time.
+    for (const retry of [late, { ...late, id: 'pay-new', transactedAt: T0 + 6 }]) {
+      const again = await send('PUT', 'sales/payment', { ...body, payment: retry });
+      expect(again).toMatchObject({ status: 200, body: first.body });
+    }
     const other = await send('PUT', 'sales/payment', {
       ...body,
-      payment: { ...late, id: 'pay-new' },
+      payment: { ...late, id: 'pay-other', type: 'cash' },
     });
     expect(other.status).toBe(409);
     expect(stored('MG-K7Q-2612-7').details.payments).toHaveLength(2);
@@ -143,8 +146,14 @@ describe('changing a receipt', () => {
       status: 200,
       body: first.body,
     });
-    const later = { ...body, cancellation: cancellation(T0 + 99, true) };
-    expect((await send('PUT', 'sales/cancel', later)).status).toBe(409);
+    // A retry from the dialog takes a new time; another refund is another change.
+    const retry = { ...body, cancellation: cancellation(T0 + 99, true) };
+    expect(await send('PUT', 'sales/cancel', retry)).toMatchObject({
+      status: 200,
+      body: first.body,
+    });
+    const another = { ...retry, refund: { ...refund, id: 'pay-refund-2' } };
+    expect((await send('PUT', 'sales/cancel', another)).status).toBe(409);
     expect(stored('MG-K7Q-2612-8').details.payments).toHaveLength(2);
   });
 
