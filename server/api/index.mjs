@@ -6,6 +6,7 @@ import customer from './customer.mjs';
 import email from './email.mjs';
 import ping from './ping.mjs';
 import printer from './printer.mjs';
+import receipts from './receipts.mjs';
 import register from './register.mjs';
 import sales from './sales.mjs';
 import setup from './setup.mjs';
@@ -21,6 +22,7 @@ export const endpoints = [
   catalogue,
   customer,
   sales,
+  receipts,
   activity,
   accounting,
 ];

@@ -62,8 +62,8 @@ describe('receipt and expense lists', () => {
     const stored: Record<string, unknown> = {
       receipts: { 'AB-1': { localReceiptNumber: 'AB-1' } },
       expenses: { 'exp-1#1': { notes: 'tea' } },
-      selectedDateRange: { from: 1, to: 2 },
-      lastEvalKey: { receipts: 'k' },
+      selectedDateRange: { expenses: { fromDate: '2026-12-01', toDate: '2026-12-02' } },
+      lastEvalKey: { expenses: { r1: { key: 'k', from: '2026-12-01', to: '2026-12-02' } } },
       selectedReceiptType: 'Unpaid',
     };
     for (const [key, value] of Object.entries(stored))
@@ -72,8 +72,8 @@ describe('receipt and expense lists', () => {
     expect(receipts.receipts).toEqual(stored['receipts']);
     expect(receipts.selectedReceiptType).toBe('Unpaid');
     expect(expenses.expenses).toEqual(stored['expenses']);
-    expect(expenses.selectedDateRange).toEqual(stored['selectedDateRange']);
-    expect(expenses.lastEvalKey).toEqual(stored['lastEvalKey']);
+    expect({ expenses: expenses.selectedDateRange }).toEqual(stored['selectedDateRange']);
+    expect({ expenses: expenses.lastEvalKey }).toEqual(stored['lastEvalKey']);
 
     receipts.destroy();
     expenses.destroy();
@@ -100,8 +100,10 @@ describe('receipt and expense lists', () => {
     };
     expect(expenses.expenses).toEqual({ 'exp-1#1700': entry });
     expect(JSON.parse(localStorage.getItem('expenses') ?? '')).toEqual({ 'exp-1#1700': entry });
-    expect(JSON.parse(localStorage.getItem('selectedDateRange') ?? '')).toEqual({ from: 5 });
-    expect(localStorage.getItem('lastEvalKey')).toBe('{}');
+    expect(JSON.parse(localStorage.getItem('selectedDateRange') ?? '')).toEqual({
+      expenses: { from: 5 },
+    });
+    expect(JSON.parse(localStorage.getItem('lastEvalKey') ?? '')).toEqual({ expenses: {} });
   });
 
   it('adds an expense again in place, and never fails on a full storage', () => {

@@ -1,0 +1,81 @@
+import dayjs from 'dayjs';
+import { mapToIterable } from '../../pipes/map-to-iterable.pipe';
+import { searchList } from '../../pipes/item-search-filter.pipe';
+import { localReceiptNumberPattern } from '../../pipes/local-receipt-number-pattern';
+import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import type { UserRole } from '../../services/setup/setup.types';
+import type {
+  DateRange,
+  PageCursor,
+  ReceiptSummary,
+  ReceiptType,
+} from '../../services/history/receipt-history.types';
+
+export const INVALID_RANGE = 'The FromDate cannot be greater than ToDate.';
+export const OFFLINE = 'You are offline. Try after connecting to network.';
+
+/** The types the select offers: a cashier sees only unpaid receipts. */
+export function receiptTypesFor(role: UserRole | undefined): ReceiptType[] {
+  return role === 'Cashier' ? ['Unpaid'] : ['All', 'Unpaid'];
+}
+
+/** The stored range, or the first of this month to today. */
+export function startRange(stored: DateRange, today: Date): { fromDate: string; toDate: string } {
+  if (stored.fromDate && stored.toDate) return { fromDate: stored.fromDate, toDate: stored.toDate };
+  const day = dayjs(today);
+  return { fromDate: day.startOf('month').format('YYYY-MM-DD'), toDate: day.format('YYYY-MM-DD') };
+}
+
+/**
+ * The rows, newest first, narrowed by the search text. A cashier's list holds only the
+ * unpaid receipts, also when the cache still holds others (a first page not fetched).
+ */
+export function listedReceipts(
+  receipts: Record<string, ReceiptSummary>,
+  search: string | undefined,
+  role: UserRole | undefined,
+): ReceiptSummary[] {
+  let rows = mapToIterable(receipts);
+  if (role === 'Cashier')
+    rows = rows.filter((row) => row.paymentStatus === 'unpaid' && !row.isCancelled);
+  rows.sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0));
+  return searchList(rows, search);
+}
+
+/** A typed whole receipt number that the cache does not hold under exactly that text. */
+export function numberToLookUp(
+  search: string | undefined,
+  receipts: Record<string, ReceiptSummary>,
+): string | undefined {
+  if (!search || !localReceiptNumberPattern.test(search)) return undefined;
+  const cached = Object.values(receipts).some((entry) => entry.localReceiptNumber === search);
+  return cached ? undefined : search;
+}
+
+/** A next page exists for exactly the shown dates. */
+export function canPage(cursor: PageCursor | undefined, fromDate: string, toDate: string): boolean {
+  return !!cursor && cursor.from === fromDate && cursor.to === toDate && !!cursor.key;
+}
+
+/** What a row shows. */
+export interface ReceiptRow {
+  summary: ReceiptSummary;
+  time: string;
+  sequential: string;
+  number: string;
+  amount: string;
+  mobile: string | undefined;
+  isCancelled: boolean;
+}
+
+export function receiptRow(summary: ReceiptSummary, currencyCode: string | undefined): ReceiptRow {
+  return {
+    summary,
+    time: dayjs(summary.createdAt).format('MMM D, h:mm A'),
+    sequential: summary.sequentialReceiptNumber ? `${summary.sequentialReceiptNumber} / ` : '',
+    number: summary.localReceiptNumber,
+    amount: formatMoney(Number(summary.totalPrice) || 0, currencyCode),
+    mobile: summary.customerMobile || undefined,
+    isCancelled: !!summary.isCancelled,
+  };
+}
