@@ -18,9 +18,22 @@ const DEVICE_TIME_WARNING = 'Your device time appears to be incorrect, set it ri
 
 class FakeToasts {
   created: Record<string, unknown>[] = [];
+  /** Taps "OK" on every toast on screen. */
+  dismissAll: () => void = () => undefined;
   async create(options: Record<string, unknown>) {
     this.created.push(options);
-    return { present: async () => undefined, dismiss: async () => true };
+    let dismissed!: () => void;
+    const gone = new Promise<void>((resolve) => (dismissed = resolve));
+    const before = this.dismissAll;
+    this.dismissAll = () => {
+      before();
+      dismissed();
+    };
+    return {
+      present: async () => undefined,
+      dismiss: async () => (dismissed(), true),
+      onDidDismiss: () => gone,
+    };
   }
 }
 
@@ -418,6 +431,30 @@ describe('SetupService', () => {
       await next;
       expect(service.alertMessage).toBeUndefined();
       expect(service.paymentMessage).toBe('Hello');
+    });
+
+    it('shows a notice once while its toast is up, and again once it is dismissed', async () => {
+      signIn();
+      const service = create();
+      const shown = () => toasts.created.map((t) => t['message']);
+      // Sign-in and the unlock after it download the setup, and each asks for the notice.
+      for (const round of [1, 2]) {
+        const done = service.showAlertMessage();
+        http.expectOne(`${BASE}ping`).flush({ message: 'Renew in 3 days' });
+        await done;
+        expect(shown(), `download ${round}`).toEqual(['Renew in 3 days']);
+      }
+      const other = service.showAlertMessage();
+      http.expectOne(`${BASE}ping`).flush({ message: 'Renew today' });
+      await other;
+      expect(shown()).toEqual(['Renew in 3 days', 'Renew today']);
+
+      toasts.dismissAll();
+      await new Promise((resolve) => setTimeout(resolve));
+      const again = service.showAlertMessage();
+      http.expectOne(`${BASE}ping`).flush({ message: 'Renew today' });
+      await again;
+      expect(shown()).toEqual(['Renew in 3 days', 'Renew today', 'Renew today']);
     });
 
     it.each([
