@@ -38,7 +38,8 @@ describe('test mode', () => {
 
   it('drops the connection', async () => {
     await addFault({ mode: 'drop' });
-    await expect(ping()).rejects.toThrow();
+    // The connection closes with no answer: fetch fails, it is not a reply.
+    await expect(ping()).rejects.toThrow(TypeError);
     expect((await ping()).status).toBe(200);
   });
 

@@ -483,7 +483,7 @@ describe('SetupService', () => {
 
   describe('active user and lock', () => {
     const lockToast =
-      'You need to setup Owner and Cashier PINs from https://backoffice.test to use the lock feature.';
+      'You need to set up Owner and Cashier PINs from https://backoffice.test to use the lock feature.';
 
     it.each([
       { title: 'an owner PIN', options: { ownerPin: '1234' }, locks: true },
@@ -669,14 +669,24 @@ describe('SetupService', () => {
     });
 
     it.each([
-      { title: 'a reply without an id', status: 200, body: {} },
-      { title: 'an error reply', status: 500, body: '' },
-    ])('creates nothing on $title', async ({ status, body }) => {
+      {
+        title: 'a reply without an id',
+        status: 200,
+        body: {},
+        error: 'Error while adding the printer',
+      },
+      {
+        title: 'an error reply',
+        status: 500,
+        body: '',
+        error: expect.objectContaining({ status: 500 }),
+      },
+    ])('creates nothing on $title', async ({ status, body, error }) => {
       const service = create();
       await download(service, serverReply());
       const done = service.createPrinter('acc', 'Kitchen', 'networkPrint', '80mm', config);
       http.expectOne(`${BASE}printer`).flush(body, { status, statusText: 'x' });
-      await expect(done).rejects.toBeDefined();
+      await expect(done).rejects.toEqual(error);
       expect(Object.keys(service.setup!.printers)).toEqual(['p1']);
       expect(Object.keys(stored<SetupRecord>('setup')!.printers)).toEqual(['p1']);
     });

@@ -323,7 +323,7 @@ export class SetupService {
       return;
     }
     void this.presentToast(
-      'You need to setup Owner and Cashier PINs from ' +
+      'You need to set up Owner and Cashier PINs from ' +
         this.settings.backOfficeUrl +
         ' to use the lock feature.',
       false,
