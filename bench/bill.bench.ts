@@ -12,6 +12,17 @@ const MIXES: { mix: RuleMix; target?: number }[] = [
   { mix: { lines: 500, rules: 200, named: 100 }, target: 10 },
 ];
 
+/**
+ * What a tap reads: every line and every product a rule names. Linear work grows with it;
+ * comparing every line with every rule grows with lines × rules and fails the check.
+ */
+function inputSize(mix: RuleMix): number {
+  return mix.lines + mix.rules * mix.named;
+}
+
+/** Linear growth, with room for the noise of a shared machine and larger working sets. */
+const GROWTH_MARGIN = 1.5;
+
 let sink = 0;
 
 function tap(bench: BenchBill): void {
@@ -57,7 +68,7 @@ for (const withCoupon of [false, true]) {
     let growthMet = true;
     if (previous) {
       const measured = figures.median / previous.figures.median;
-      const bound = (mix.lines * mix.rules) / (previous.mix.lines * previous.mix.rules);
+      const bound = (inputSize(mix) / inputSize(previous.mix)) * GROWTH_MARGIN;
       growthMet = measured <= bound;
       growth = `${ratio(measured)} vs ${previous.mix.lines}`;
       allowed = ratio(bound);
@@ -96,7 +107,7 @@ printTable(
     'median',
     'p99',
     'growth (median)',
-    'allowed (lines × rules)',
+    'allowed (linear × 1.5)',
     'target',
     'verdict',
   ],

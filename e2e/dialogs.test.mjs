@@ -209,7 +209,7 @@ test('a combo choice per group makes the combo line key and unit price', async (
   ]);
   assert.equal(
     (await group('ag-dips').locator('.io-hint').textContent()).trim(),
-    'Choose atleast 1 Max 2',
+    'Choose at least 1 Max 2',
   );
   await chip('ig-thali-curry', 'p-paneer-butter-masala#v-portion-half').click();
   await chip('ig-thali-bread', 'p-garlic-naan').click();
@@ -247,7 +247,7 @@ test('each group rule shows its message under its group until a chip is tapped',
   await expectText(
     'the curry error',
     error('ig-thali-curry'),
-    'Select atleast one from combo group.',
+    'Select at least one from combo group.',
   );
   await chip('ig-thali-curry', 'p-dal-makhani').click();
   await chip('ig-thali-curry', 'p-chicken-curry#v-portion-half').click();

@@ -299,7 +299,7 @@ test('an e-mail without an account: the setup prompt, and Sign Out stays open', 
   await signIn(page, 'newowner@demo.shop');
   // The sign-up made a new sell screen the root: the entering one stands last.
   const prompt = page.locator('page-sell .screen-setup-prompt').last();
-  await prompt.getByText('Your account is not setup, complete it from the Setup page.').waitFor();
+  await prompt.getByText('Your account is not set up, complete it from the Setup page.').waitFor();
   assert.deepEqual(await menuEntries(page), [
     { text: 'Sell', disabled: false },
     { text: 'Drafts', disabled: false },

@@ -13,21 +13,31 @@ const FAULT_SCHEMA = {
     status: { type: 'integer', minimum: 400, maximum: 599 },
     count: { type: 'integer', minimum: 1 },
     path: { type: 'string' },
+    scope: { type: 'string', minLength: 1, maxLength: 200 },
   },
 };
 
+/** Requests that name a scope in this header take only the faults queued for that scope. */
+export const FAULT_SCOPE_HEADER = 'x-fault-scope';
+
 /**
- * Faults queued by the browser tests for the next API requests.
+ * Faults queued by the tests for the next API requests. A fault with a scope is taken only
+ * by a request that names the same scope, and a fault without one only by a request that
+ * names none: tests sharing a server cannot take each other's faults.
  */
 export function createFaults() {
-  /** @type {{ mode: 'status' | 'stall' | 'drop', status: number, remaining: number, path: string }[]} */
+  /** @type {{ mode: 'status' | 'stall' | 'drop', status: number, remaining: number, path: string, scope?: string }[]} */
   let queue = [];
-  const stalled = new Set();
+  /** Stalled sockets with the scope of the fault that stalled them. */
+  const stalled = new Map();
 
-  /** @param {string} url  e.g. /api/setup?id=1 */
-  const take = (url) => {
+  /**
+   * @param {string} url  e.g. /api/setup?id=1
+   * @param {string | undefined} scope
+   */
+  const take = (url, scope) => {
     const path = url.split('?')[0].replace(/^\/api\/?/, '');
-    const fault = queue.find((entry) => path.startsWith(entry.path));
+    const fault = queue.find((entry) => entry.scope === scope && path.startsWith(entry.path));
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) queue = queue.filter((entry) => entry !== fault);
@@ -38,12 +48,21 @@ export function createFaults() {
     /** @param {any} body */
     add(body) {
       const path = String(body.path ?? '').replace(/^\/?(api\/)?/, '');
-      queue.push({ mode: body.mode, status: body.status ?? 500, remaining: body.count ?? 1, path });
+      const fault = {
+        mode: body.mode,
+        status: body.status ?? 500,
+        remaining: body.count ?? 1,
+        path,
+      };
+      queue.push(body.scope === undefined ? fault : { ...fault, scope: body.scope });
     },
-    clear() {
-      queue = [];
-      for (const socket of stalled) socket.destroy();
-      stalled.clear();
+    /** @param {string} [scope]  only this scope's faults and stalls; all of them without one */
+    clear(scope) {
+      const cleared = (entry) => scope === undefined || entry === scope;
+      queue = queue.filter((entry) => !cleared(entry.scope));
+      for (const [socket, socketScope] of stalled) {
+        if (cleared(socketScope)) socket.destroy();
+      }
     },
     list: () => queue.map((entry) => ({ ...entry })),
 
@@ -53,7 +72,8 @@ export function createFaults() {
      * @param {import('fastify').FastifyReply} reply
      */
     async hook(request, reply) {
-      const fault = take(request.url);
+      const named = request.headers[FAULT_SCOPE_HEADER];
+      const fault = take(request.url, typeof named === 'string' ? named : undefined);
       if (!fault) return;
       if (fault.mode === 'status') {
         return reply.code(fault.status).send({ message: `Injected fault (${fault.status})` });
@@ -65,7 +85,7 @@ export function createFaults() {
         return;
       }
       // Stall: say nothing, then hang up once the client has surely given up.
-      stalled.add(socket);
+      stalled.set(socket, fault.scope);
       const timer = setTimeout(() => socket.destroy(), STALL_MS);
       socket.once('close', () => {
         clearTimeout(timer);
@@ -103,9 +123,10 @@ export async function testRoutes(app, { faults, reseed }) {
     faults.add(request.body);
     return { faults: faults.list() };
   });
-  app.delete('/__test/faults', async () => {
-    faults.clear();
-    return { faults: [] };
+  app.delete('/__test/faults', async (request) => {
+    const { scope } = /** @type {{ scope?: string }} */ (request.query);
+    faults.clear(typeof scope === 'string' && scope !== '' ? scope : undefined);
+    return { faults: faults.list() };
   });
   app.get('/__test/faults', async () => ({ faults: faults.list() }));
   app.post('/__test/reset', async () => {

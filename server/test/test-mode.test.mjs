@@ -38,7 +38,8 @@ describe('test mode', () => {
 
   it('drops the connection', async () => {
     await addFault({ mode: 'drop' });
-    await expect(ping()).rejects.toThrow();
+    // The connection closes with no answer: fetch fails, it is not a reply.
+    await expect(ping()).rejects.toThrow(TypeError);
     expect((await ping()).status).toBe(200);
   });
 
@@ -56,7 +57,36 @@ describe('test mode', () => {
     expect((await ping()).status).toBe(200);
   });
 
+  it('gives a scoped fault only to the requests that name its scope', async () => {
+    const scopedPing = (scope) =>
+      fetch(`${server.apiBaseUrl}ping`, {
+        headers: { authorization: `Bearer ${token}`, 'x-fault-scope': scope },
+      }).then((response) => response.status);
+    await addFault({ mode: 'status', status: 503, path: 'ping', scope: 'queue test a' });
+    await addFault({ mode: 'status', status: 502, path: 'ping' });
+    // Neither an unscoped request nor another scope takes it; a scoped one takes no unscoped fault.
+    expect(await scopedPing('queue test b')).toBe(200);
+    expect((await ping()).status).toBe(502);
+    expect((await ping()).status).toBe(200);
+    expect(await scopedPing('queue test a')).toBe(503);
+    expect(await scopedPing('queue test a')).toBe(200);
+  });
+
+  it("clears one scope's faults and leaves the others queued", async () => {
+    await addFault({ mode: 'status', path: 'ping', scope: 'queue test a' });
+    await addFault({ mode: 'status', path: 'setup', scope: 'queue test b' });
+    await addFault({ mode: 'status', path: 'activity' });
+    const left = await fetch(`${server.url}/__test/faults?scope=queue%20test%20a`, {
+      method: 'DELETE',
+    }).then((response) => response.json());
+    expect(left.faults.map((fault) => [fault.path, fault.scope])).toEqual([
+      ['setup', 'queue test b'],
+      ['activity', undefined],
+    ]);
+  });
+
   it.each([
+    [{ mode: 'status', scope: '' }],
     [{ mode: 'explode' }],
     [{ mode: 'status', status: 200 }],
     [{ mode: 'status', count: 0 }],

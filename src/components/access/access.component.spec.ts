@@ -428,6 +428,25 @@ describe('PIN unlock', () => {
     expect(h.component.unlockPIN).toBeUndefined();
   });
 
+  it('a second unlock while the typed PIN is checked opens no second shift', async () => {
+    const record = setupRecord([main], [ravi]);
+    const h = harness({ setup: record });
+    h.state.downloaded = record;
+    h.component.unlockPIN = '2222';
+    h.component.shiftOpen = { isStarted: true, openingCashBalance: 50 };
+    // Enter pressed twice: the field keeps the focus under the "Verifying" overlay.
+    await Promise.all([h.component.unlock(), h.component.unlock()]);
+    expect(
+      h.calls.filter((call) => call.startsWith('shift:') || call.startsWith('setup:')),
+    ).toEqual(['setup:acc-1', 'shift:50']);
+
+    // Once that PIN is cleared, the next one typed is checked.
+    h.setupService.activeUser = undefined;
+    h.component.unlockPIN = '2222';
+    await h.component.unlock();
+    expect(h.calls.filter((call) => call.startsWith('shift:'))).toEqual(['shift:50', 'shift:50']);
+  });
+
   it('online: a failed setup download clears the PIN and shows nothing', async () => {
     const h = harness({ setup: setupRecord([main], [ravi]) });
     h.state.failSetup = true;

@@ -229,7 +229,13 @@ export class AccessComponent {
 
   // ---- PIN unlock --------------------------------------------------------------------
 
+  /**
+   * The button and a hardware keyboard's Enter in the PIN or opening cash field. The field
+   * keeps the focus under the overlay: a second Enter for the PIN in check is ignored, so
+   * it cannot open the shift twice.
+   */
   async unlock(): Promise<void> {
+    if (this.isPinInCheck) return;
     if (!isPinWellFormed(this.unlockPIN)) {
       this.unlockPIN = undefined;
       await this.presentToast(INVALID_PIN, true);
@@ -240,9 +246,20 @@ export class AccessComponent {
       await this.presentToast(INVALID_OPENING_CASH, true);
       return;
     }
+    this.isPinInCheck = true;
+    try {
+      await this.checkPin();
+    } catch (error) {
+      // An unexpected failure must not leave the PIN screen refusing every Enter and tap.
+      this.isPinInCheck = false;
+      throw error;
+    }
+  }
+
+  private async checkPin(): Promise<void> {
     if (!this.connectionService.isConnected()) {
       const unlocked = await this.verifyUnlock();
-      this.unlockPIN = undefined;
+      this.clearPin();
       if (unlocked) await this.setRootPage();
       else await this.presentToast(INVALID_PIN, true);
       return;
@@ -255,12 +272,12 @@ export class AccessComponent {
       // The PINs, registers and cashiers tested are the server's current ones.
       await this.setupService.getSetupDetails(accountId);
     } catch {
-      this.unlockPIN = undefined;
+      this.clearPin();
       await verifying.dismiss();
       return;
     }
     const unlocked = await this.verifyUnlock();
-    this.unlockPIN = undefined;
+    this.clearPin();
     await verifying.dismiss();
     if (!unlocked) {
       await this.presentToast(INVALID_PIN, true);
@@ -279,6 +296,14 @@ export class AccessComponent {
       this.unlockPIN = undefined;
       await loading.dismiss();
     }
+  }
+
+  private isPinInCheck = false;
+
+  /** The PIN checked is gone from the field; the next one typed may be checked. */
+  private clearPin(): void {
+    this.unlockPIN = undefined;
+    this.isPinInCheck = false;
   }
 
   /**

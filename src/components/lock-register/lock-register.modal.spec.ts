@@ -65,6 +65,20 @@ describe('lock register dialog', () => {
     expect(d.dismiss).toHaveBeenCalledWith(true);
   });
 
+  it('a second Lock while the dialog closes records the closing once', async () => {
+    const d = dialog();
+    let closed!: () => void;
+    d.dismiss.mockImplementationOnce(() => new Promise<boolean>((r) => (closed = () => r(true))));
+    d.modal.onShiftEndedChange(true);
+    d.modal.onClosingCashInput(480);
+    const first = d.modal.lockRegister();
+    await d.modal.lockRegister();
+    closed();
+    await first;
+    expect(d.closings).toEqual([480]);
+    expect(d.dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('an empty count disables the lock at once, the error line waits for an edit', () => {
     const d = dialog();
     d.modal.onShiftEndedChange(true);

@@ -74,7 +74,17 @@ export class LockRegisterModal {
     );
   }
 
+  /** A hardware keyboard's Enter in the closing cash field does what an enabled Lock does. */
+  protected async lockOnEnter(): Promise<void> {
+    if (!this.isClosingCashInvalid) await this.lockRegister();
+  }
+
+  private isLocking = false;
+
   async lockRegister(): Promise<void> {
+    // A second Enter or tap while the dialog closes would record the closing twice.
+    if (this.isLocking) return;
+    this.isLocking = true;
     if (this.isShiftEnded && !this.isClosingCashInvalid) {
       const balance = readCashCount(this.shiftCashClosingBalance) ?? 0;
       // Still locks: the closing is queued in memory, and a second try would record it twice.

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
-import {
-  flowHint,
-  formatMoney,
-  shiftSummaryAmounts,
-  shiftSummaryView,
-} from './shift-summary-rules';
+import { flowHint, shiftSummaryView } from './shift-summary-rules';
 
 function summary(opening: number, cashIn: number, cashOut: number, counted: number): ShiftSummary {
   const flow = (cash: number, card = 0, other = 0) => ({ cash, card, other, customSplits: [] });
@@ -44,12 +39,19 @@ describe('previous shift summary amounts', () => {
     expect(view.deviation).toMatchObject({ label, value: shown, color });
   });
 
-  it('compares the unrounded difference', () => {
-    // 0.1 + 0.2 misses 0.3 by far less than a cent, yet it is a deviation.
-    const a = shiftSummaryAmounts(summary(0.1, 0.2, 0, 0.3));
-    expect(a.deviationLabel).toBe('Shortage');
-    expect(formatMoney(a.shownDeviation, undefined)).toBe('-0.00');
-  });
+  it.each<[string, number, number, number, number, string, string]>([
+    // 0.1 + 0.2 misses 0.3 by a float error, far less than a cent.
+    ['a float error over the count', 0.1, 0.2, 0, 0.3, 'No Deviation', '0.00'],
+    ['a float error under the count', 0.3, 0, 0.1, 0.2, 'No Deviation', '0.00'],
+    ['a cent short', 0.1, 0.2, 0, 0.29, 'Shortage', '-0.01'],
+    ['a cent over', 0.1, 0.2, 0, 0.31, 'Excess', '0.01'],
+  ])(
+    'compares the difference in cents: %s',
+    (_, opening, cashIn, cashOut, counted, label, shown) => {
+      const view = shiftSummaryView(summary(opening, cashIn, cashOut, counted), undefined);
+      expect(view.deviation).toMatchObject({ label, value: shown });
+    },
+  );
 
   it('shows the card and other hints only for amounts that are not zero', () => {
     const view = shiftSummaryView(summary(0, 0, 0, 0), undefined);

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
+import { twoDecimals } from '../../services/sales/engine/money';
 
 export type DeviationLabel = 'No Deviation' | 'Shortage' | 'Excess';
 
@@ -16,13 +17,16 @@ export interface ShiftSummaryAmounts {
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value ?? 0));
 
-/** Worked out afresh from the summary; nothing is rounded before the comparison. */
+/**
+ * Worked out afresh from the summary. The deviation is compared in cents, as the printed
+ * summary does: a count that matches to the cent is no deviation, whatever the float error.
+ */
 export function shiftSummaryAmounts(s: ShiftSummary): ShiftSummaryAmounts {
   const income = s.payments?.income;
   const expense = s.payments?.expense;
   const expected = num(s.previousShift?.cashBalance) + num(income?.cash) - num(expense?.cash);
   const actual = num(s.currentShift?.cashBalance);
-  const deviation = expected - actual;
+  const deviation = twoDecimals(expected - actual);
   const deviationLabel: DeviationLabel =
     deviation === 0 ? 'No Deviation' : deviation > 0 ? 'Shortage' : 'Excess';
   return {
@@ -30,7 +34,7 @@ export function shiftSummaryAmounts(s: ShiftSummary): ShiftSummaryAmounts {
     other: num(income?.other) - num(expense?.other),
     expectedClosingCash: expected,
     actualClosingCash: actual,
-    shownDeviation: actual - expected,
+    shownDeviation: twoDecimals(actual - expected),
     deviationLabel,
     deviationColor:
       deviationLabel === 'No Deviation'

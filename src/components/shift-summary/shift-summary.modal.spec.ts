@@ -10,7 +10,10 @@ import { construct } from '../../testing/construct';
 
 const printer = { id: 'p1', name: 'Front', type: 'networkPrint' };
 
-function dialog(print: (...args: unknown[]) => Promise<string>) {
+function dialog(
+  print: (...args: unknown[]) => Promise<string>,
+  receiptPrinter: typeof printer | null = printer,
+) {
   const toasts: string[] = [];
   const printService = { print: vi.fn(print) };
   const dismiss = vi.fn();
@@ -19,7 +22,7 @@ function dialog(print: (...args: unknown[]) => Promise<string>) {
       SetupService,
       {
         setup: { account: { currencyCode: 'INR' } },
-        getConnectedPrinters: () => ({ receiptPrinter: printer, orderTicketPrinters: {} }),
+        getConnectedPrinters: () => ({ receiptPrinter, orderTicketPrinters: {} }),
       } as never,
     ],
     [PrintService, printService as never],
@@ -74,6 +77,17 @@ describe('printing the shift summary', () => {
     const d = dialog(async () => result);
     await printed(d);
     expect(d.toasts).toEqual([toast]);
+  });
+
+  it('with no receipt printer assigned, says the print failed and sends nothing', async () => {
+    // The print service counts a request that reaches no printer as done.
+    const d = dialog(async () => 'Success', null);
+    await d.modal.printShiftSummary();
+    expect(d.printService.print).not.toHaveBeenCalled();
+    expect(d.toasts).toEqual([
+      'ov-toast_danger: Unable to print shift summary. Check your printer configuration.',
+    ]);
+    expect(d.modal.isPrinting).toBe(false);
   });
 
   it('"OK" closes with no data', async () => {

@@ -63,6 +63,12 @@ export class ShiftSummaryModal {
   }
 
   async printShiftSummary(): Promise<void> {
+    const receiptPrinter = this.setupService.getConnectedPrinters().receiptPrinter;
+    // A print asked for that can reach no printer is a failure, not a quiet success.
+    if (!receiptPrinter) {
+      await this.presentToast(PRINT_FAILED, true);
+      return;
+    }
     this.isPrinting = true;
     await new Promise((resolve) => setTimeout(resolve, 500));
     const result = await this.printService.print(
@@ -70,7 +76,7 @@ export class ShiftSummaryModal {
       undefined,
       this.previousShiftSummary,
       PrintKind.normal,
-      this.setupService.getConnectedPrinters().receiptPrinter,
+      receiptPrinter,
     );
     if (result === 'Fail') await this.presentToast(PRINT_FAILED, true);
     else if (result === 'Offline') await this.presentToast(PRINTER_OFFLINE, true);

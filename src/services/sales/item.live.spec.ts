@@ -170,11 +170,11 @@ describe('ItemService against the stand-in server', () => {
   });
 
   it.each([
-    ['a server error', { mode: 'status', status: 503, path: 'product/list' } as const, /503/],
-    ['a dropped connection', { mode: 'drop', path: 'product/list' } as const, /status 0/],
+    ['a server error', { mode: 'status', status: 503, path: 'product/list' } as const, /503/, 503],
+    ['a dropped connection', { mode: 'drop', path: 'product/list' } as const, /status 0/, 0],
   ])(
     'a download failing on %s leaves the stored catalogue as it was',
-    async (_n, fault, logged) => {
+    async (_n, fault, logged, status) => {
       const { items, setup } = start();
       await items.getItemAndTopItemDetails(MASALA, REGISTER);
       const catalogue = items.items;
@@ -183,7 +183,9 @@ describe('ItemService against the stand-in server', () => {
       const storage = storageSnapshot();
 
       await queueFault(fault);
-      await expect(items.getItemAndTopItemDetails(MASALA, REGISTER)).rejects.toBeTruthy();
+      await expect(items.getItemAndTopItemDetails(MASALA, REGISTER)).rejects.toMatchObject({
+        status,
+      });
       expect(items.items).toBe(catalogue);
       expect(items.items).toEqual(copy);
       expect(setup.productCategories).toEqual(categories);

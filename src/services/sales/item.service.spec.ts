@@ -133,7 +133,7 @@ describe('ItemService catalogue download', () => {
   it('a reply that is not a list counts as a failed download', async () => {
     const { done } = start();
     productList().flush({ message: 'no' });
-    await expect(done).rejects.toThrow();
+    await expect(done).rejects.toThrow('The product list reply is not a list');
     expect(items.items).toBeUndefined();
   });
 
@@ -142,7 +142,10 @@ describe('ItemService catalogue download', () => {
     productList().flush(structuredClone(PRODUCTS));
     await settle();
     topProducts().error(new ProgressEvent('error'));
-    await expect(done).rejects.toBeTruthy();
+    await expect(done).rejects.toMatchObject({
+      status: 0,
+      url: expect.stringContaining('metrics/topProducts'),
+    });
     expect(items.items?.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
     expect(items.items?.some((p) => p.isTopSelling)).toBe(false);
     expect(auth.getStorageVariable<Product[]>('items')).toHaveLength(3);
@@ -153,6 +156,7 @@ describe('ItemService catalogue download', () => {
     const { done } = start();
     vi.spyOn(TestBed.inject(SetupService), 'presentToast').mockImplementation(async (message) => {
       toasts.push(message);
+      return undefined;
     });
     vi.spyOn(auth, 'setStorageVariable').mockImplementation((key) => key !== 'items');
     productList().flush(structuredClone(PRODUCTS));

@@ -18,9 +18,22 @@ const DEVICE_TIME_WARNING = 'Your device time appears to be incorrect, set it ri
 
 class FakeToasts {
   created: Record<string, unknown>[] = [];
+  /** Taps "OK" on every toast on screen. */
+  dismissAll: () => void = () => undefined;
   async create(options: Record<string, unknown>) {
     this.created.push(options);
-    return { present: async () => undefined, dismiss: async () => true };
+    let dismissed!: () => void;
+    const gone = new Promise<void>((resolve) => (dismissed = resolve));
+    const before = this.dismissAll;
+    this.dismissAll = () => {
+      before();
+      dismissed();
+    };
+    return {
+      present: async () => undefined,
+      dismiss: async () => (dismissed(), true),
+      onDidDismiss: () => gone,
+    };
   }
 }
 
@@ -500,6 +513,30 @@ describe('SetupService', () => {
       expect(service.paymentMessage).toBe('Hello');
     });
 
+    it('shows a notice once while its toast is up, and again once it is dismissed', async () => {
+      signIn();
+      const service = create();
+      const shown = () => toasts.created.map((t) => t['message']);
+      // Sign-in and the unlock after it download the setup, and each asks for the notice.
+      for (const round of [1, 2]) {
+        const done = service.showAlertMessage();
+        http.expectOne(`${BASE}ping`).flush({ message: 'Renew in 3 days' });
+        await done;
+        expect(shown(), `download ${round}`).toEqual(['Renew in 3 days']);
+      }
+      const other = service.showAlertMessage();
+      http.expectOne(`${BASE}ping`).flush({ message: 'Renew today' });
+      await other;
+      expect(shown()).toEqual(['Renew in 3 days', 'Renew today']);
+
+      toasts.dismissAll();
+      await new Promise((resolve) => setTimeout(resolve));
+      const again = service.showAlertMessage();
+      http.expectOne(`${BASE}ping`).flush({ message: 'Renew today' });
+      await again;
+      expect(shown()).toEqual(['Renew in 3 days', 'Renew today', 'Renew today']);
+    });
+
     it.each([
       { title: 'not signed in', signedIn: false, connected: true },
       { title: 'offline', signedIn: true, connected: false },
@@ -526,7 +563,7 @@ describe('SetupService', () => {
 
   describe('active user and lock', () => {
     const lockToast =
-      'You need to setup Owner and Cashier PINs from https://backoffice.test to use the lock feature.';
+      'You need to set up Owner and Cashier PINs from https://backoffice.test to use the lock feature.';
 
     it.each([
       { title: 'an owner PIN', options: { ownerPin: '1234' }, locks: true },
@@ -712,14 +749,24 @@ describe('SetupService', () => {
     });
 
     it.each([
-      { title: 'a reply without an id', status: 200, body: {} },
-      { title: 'an error reply', status: 500, body: '' },
-    ])('creates nothing on $title', async ({ status, body }) => {
+      {
+        title: 'a reply without an id',
+        status: 200,
+        body: {},
+        error: 'Error while adding the printer',
+      },
+      {
+        title: 'an error reply',
+        status: 500,
+        body: '',
+        error: expect.objectContaining({ status: 500 }),
+      },
+    ])('creates nothing on $title', async ({ status, body, error }) => {
       const service = create();
       await download(service, serverReply());
       const done = service.createPrinter('acc', 'Kitchen', 'networkPrint', '80mm', config);
       http.expectOne(`${BASE}printer`).flush(body, { status, statusText: 'x' });
-      await expect(done).rejects.toBeDefined();
+      await expect(done).rejects.toEqual(error);
       expect(Object.keys(service.setup!.printers)).toEqual(['p1']);
       expect(Object.keys(stored<SetupRecord>('setup')!.printers)).toEqual(['p1']);
     });

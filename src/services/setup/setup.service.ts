@@ -109,6 +109,8 @@ export class SetupService {
   alertMessage: string | undefined;
   /** The message of the server's last notice. */
   paymentMessage: string | undefined;
+  /** The notice whose toast is on screen. */
+  private shownNotice: string | undefined;
 
   activeDevice: ActiveDevice | undefined;
   /** This device's connections for the current account, by connection id. */
@@ -376,7 +378,7 @@ export class SetupService {
       return;
     }
     void this.presentToast(
-      'You need to setup Owner and Cashier PINs from ' +
+      'You need to set up Owner and Cashier PINs from ' +
         this.settings.backOfficeUrl +
         ' to use the lock feature.',
       false,
@@ -395,7 +397,12 @@ export class SetupService {
     await this.presentToast(PIN_EMAILED, false, false);
   }
 
-  async presentToast(message: string, isSticky: boolean, isDanger: boolean): Promise<void> {
+  /** The toast shown, or undefined when it could not be shown. */
+  async presentToast(
+    message: string,
+    isSticky: boolean,
+    isDanger: boolean,
+  ): Promise<HTMLIonToastElement | undefined> {
     try {
       const toast = await this.toastController.create({
         message,
@@ -404,8 +411,10 @@ export class SetupService {
         cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
       });
       await toast.present();
+      return toast;
     } catch (error) {
       console.error('Present-Toast', describeError(error));
+      return undefined;
     }
   }
 
@@ -437,7 +446,18 @@ export class SetupService {
 
   async showAlertMessage(): Promise<void> {
     await this.getAlertMessage();
-    if (this.paymentMessage) await this.presentToast(this.paymentMessage, true, true);
+    const message = this.paymentMessage;
+    // Sign-in and the unlock after it both download the setup: the notice still up serves.
+    if (!message || message === this.shownNotice) return;
+    this.shownNotice = message;
+    const toast = await this.presentToast(message, true, true);
+    if (!toast) {
+      this.shownNotice = undefined;
+      return;
+    }
+    void toast.onDidDismiss().then(() => {
+      if (this.shownNotice === message) this.shownNotice = undefined;
+    });
   }
 
   // ---- Registers and device binding ---------------------------------------------------

@@ -21,8 +21,6 @@ const REGISTER_NAME = 'Live Till';
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const WINDOW = 108_000_000;
-/** The queue's spec queues faults for expense posts; ours wait until none is queued. */
-const SHARED_FAULT_PATH = 'accounting';
 
 // Taken before any test fakes the timers or spies on fetch.
 const realFetch = globalThis.fetch.bind(globalThis);
@@ -79,31 +77,25 @@ function openShop(options: { keep?: boolean; enforced?: boolean } = {}): Shop {
   return { activities: TestBed.inject(ActivityService), sync: TestBed.inject(SyncService), net };
 }
 
-async function noSharedFaultQueued(): Promise<void> {
-  await until(async () => {
-    const reply = await realFetch(new URL('/__test/faults', liveServer().url));
-    const { faults } = (await reply.json()) as { faults: { path: string }[] };
-    return !faults.some((fault) => fault.path === SHARED_FAULT_PATH);
-  });
-}
-
 function pending(shop: Shop): number {
   const sync = shop.sync;
   return sync.pendingReceiptCount + sync.pendingActivityCount + sync.pendingExpenseCount;
 }
 
-/** Online, posts everything queued, running again when another file's fault ended a run. */
+/**
+ * Online, posts everything queued in one run. The other files' faults are queued in scopes
+ * of their own, so none can end this run.
+ */
 async function postAll(shop: Shop): Promise<void> {
+  // The runs that the saves started offline end at their first step.
+  expect(await until(() => !shop.sync.isSyncRunning)).toBe(true);
   shop.net.online = true;
-  for (let run = 0; run < 3 && pending(shop) > 0; run++) {
-    await noSharedFaultQueued();
-    shop.sync.sync();
-    for (let step = 0; shop.sync.isSyncRunning && step < 40; step++) {
-      // A post still unanswered after a second took a stall: its 10 s are let pass.
-      if (!(await until(() => inFlight === 0, 1000))) await vi.advanceTimersByTimeAsync(10_000);
-      else await vi.advanceTimersByTimeAsync(500);
-    }
+  shop.sync.sync();
+  for (let step = 0; shop.sync.isSyncRunning && step < 40; step++) {
+    expect(await until(() => inFlight === 0)).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
   }
+  expect(shop.sync.isSyncRunning).toBe(false);
   expect(pending(shop)).toBe(0);
 }
 

@@ -17,7 +17,7 @@ import { configureLiveTestBed, liveServer } from '../../testing/live-server';
 import { until } from '../../testing/real-time';
 
 // Every spec file shares one server: each test makes records under keys of its own (the
-// tag) on a register id of its own, and queues faults only for "accounting".
+// tag) on a register id of its own, and queues faults for "accounting" in a scope of its own.
 const MASALA = 'ac-masala-grill';
 const HILL_VIEW = 'ac-hill-view-cafe';
 const FAULT_PATH = 'accounting';
@@ -117,11 +117,13 @@ class Wire {
     const plan = this.plans.shift() ?? {};
     if (plan.kill === 'before the server') return new Promise<Response>(() => undefined);
 
+    const headers = new Headers(init.headers);
+    headers.set('x-fault-scope', faultScope());
     this.inFlight++;
     let response: Response;
     let text: string;
     try {
-      response = await realFetch(input, init);
+      response = await realFetch(input, { ...init, headers });
       text = await response.text();
     } catch (error) {
       const name = (error as { name?: string }).name;
@@ -218,33 +220,24 @@ function storedKeys(key: string): string[] {
   return Object.keys(JSON.parse(localStorage.getItem(key) ?? '{}') as object).map(short);
 }
 
+/** This test's faults: only its own requests, which name the scope, take them. */
+function faultScope(): string {
+  return `queue test ${tag}`;
+}
+
 async function queueFault(fault: { mode: 'status' | 'stall' | 'drop'; status?: number }) {
   const reply = await realFetch(new URL('/__test/faults', liveServer().url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...fault, path: FAULT_PATH }),
+    body: JSON.stringify({ ...fault, path: FAULT_PATH, scope: faultScope() }),
   });
   expect(reply.status).toBe(200);
 }
 
 async function faultsLeft(): Promise<number> {
   const reply = await realFetch(new URL('/__test/faults', liveServer().url));
-  const { faults } = (await reply.json()) as { faults: { path: string }[] };
-  return faults.filter((fault) => fault.path === FAULT_PATH).length;
-}
-
-/**
- * The shifts spec posts expenses too, and its request may take the fault queued here;
- * the case then reports 'taken' and runs again with new records.
- */
-async function withOwnFault(attempt: () => Promise<'taken' | 'ran'>): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    if ((await attempt()) === 'ran') return;
-    tag = newTag();
-    wire = new Wire();
-    events = [];
-  }
-  throw new Error('another spec file took the fault three times');
+  const { faults } = (await reply.json()) as { faults: { scope?: string }[] };
+  return faults.filter((fault) => fault.scope === faultScope()).length;
 }
 
 function newTag(): string {
@@ -370,9 +363,10 @@ describe('SyncService against the stand-in server', () => {
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
     // Only what a test left of its own faults; the other files' faults stay queued.
-    if ((await faultsLeft()) > 0) {
-      await realFetch(new URL('/__test/faults', liveServer().url), { method: 'DELETE' });
-    }
+    const scope = encodeURIComponent(faultScope());
+    await realFetch(new URL(`/__test/faults?scope=${scope}`, liveServer().url), {
+      method: 'DELETE',
+    });
   });
 
   describe('a run', () => {
@@ -458,41 +452,37 @@ describe('SyncService against the stand-in server', () => {
     ];
 
     it.each(ends)('%s keeps the record and ends the run', async (_, end, outcome) => {
-      await withOwnFault(async () => {
-        const till = startTill({ online: false });
-        till.sync.saveExpense(expense(1, T + 1));
-        till.sync.saveReceipt(sale(1, T + 2));
-        await settle();
-        if ('fault' in end) await queueFault(end.fault);
-        else wire.plan({ status: end.shown });
+      const till = startTill({ online: false });
+      till.sync.saveExpense(expense(1, T + 1));
+      till.sync.saveReceipt(sale(1, T + 2));
+      await settle();
+      if ('fault' in end) await queueFault(end.fault);
+      else wire.plan({ status: end.shown });
 
-        till.net.online = true;
-        till.sync.sync();
-        if ('fault' in end && end.fault.mode === 'stall') {
-          await until(() => wire.posts.length > 0);
-          // Once the server holds the request, the app's 10 s are let pass.
-          expect(await until(async () => (await faultsLeft()) === 0)).toBe(true);
-          if (await settle(300)) return 'taken';
-          await vi.advanceTimersByTimeAsync(10_000);
-        }
-        await settle();
-        if ('fault' in end && !wire.posts[0].injected) return 'taken';
+      till.net.online = true;
+      till.sync.sync();
+      if ('fault' in end && end.fault.mode === 'stall') {
+        await until(() => wire.posts.length > 0);
+        // Once the server holds the request, the app's 10 s are let pass.
+        expect(await until(async () => (await faultsLeft()) === 0)).toBe(true);
+        await vi.advanceTimersByTimeAsync(10_000);
+      }
+      await settle();
+      if ('fault' in end) expect(wire.posts[0].injected).toBe(true);
 
-        await vi.advanceTimersByTimeAsync(1000);
-        await settle();
-        expect(wire.summary()).toEqual([`accounting exp-1 ${outcome}`]);
-        expect(till.sync.isSyncRunning).toBe(false);
-        expect(till.sync.syncLastResponseTimeStamp).toBeGreaterThanOrEqual(T);
-        expect(counts(till.sync)).toEqual([1, 0, 1]);
-        expect(storedKeys('pendingExpenses')).toEqual([`exp-1#${T + 1}`]);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(wire.summary()).toEqual([`accounting exp-1 ${outcome}`]);
+      expect(till.sync.isSyncRunning).toBe(false);
+      expect(till.sync.syncLastResponseTimeStamp).toBeGreaterThanOrEqual(T);
+      expect(counts(till.sync)).toEqual([1, 0, 1]);
+      expect(storedKeys('pendingExpenses')).toEqual([`exp-1#${T + 1}`]);
 
-        // Tried first again: a 201 had been stored, and its repeat answers 200.
-        till.sync.sync();
-        await drain(till);
-        expect(wire.summary().slice(1)).toEqual(['accounting exp-1 200', 'sales SL-1 200']);
-        expect(counts(till.sync)).toEqual([0, 0, 0]);
-        return 'ran';
-      });
+      // Tried first again: a 201 had been stored, and its repeat answers 200.
+      till.sync.sync();
+      await drain(till);
+      expect(wire.summary().slice(1)).toEqual(['accounting exp-1 200', 'sales SL-1 200']);
+      expect(counts(till.sync)).toEqual([0, 0, 0]);
     });
   });
 
@@ -556,47 +546,43 @@ describe('SyncService against the stand-in server', () => {
     ])(
       'a run stuck on a post %s after its start and its last reply is replaced: %s',
       async (_, replaced, stuckFor) => {
-        await withOwnFault(async () => {
-          const till = startTill({ online: false });
-          till.sync.saveReceipt(sale(1, T + 1));
-          till.sync.saveExpense(expense(1, T + 2));
-          await settle();
-          await queueFault({ mode: 'stall' });
-          till.net.online = true;
-          till.sync.sync();
-          await settle();
-          await vi.advanceTimersByTimeAsync(500);
-          expect(await until(async () => (await faultsLeft()) === 0)).toBe(true);
-          if (await settle(300)) return 'taken';
-          expect(wire.summary()).toEqual(['sales SL-1 200', 'accounting exp-1 undefined']);
+        const till = startTill({ online: false });
+        till.sync.saveReceipt(sale(1, T + 1));
+        till.sync.saveExpense(expense(1, T + 2));
+        await settle();
+        await queueFault({ mode: 'stall' });
+        till.net.online = true;
+        till.sync.sync();
+        await settle();
+        await vi.advanceTimersByTimeAsync(500);
+        expect(await until(async () => (await faultsLeft()) === 0)).toBe(true);
+        expect(wire.summary()).toEqual(['sales SL-1 200', 'accounting exp-1 undefined']);
 
-          vi.setSystemTime(T + stuckFor);
-          vi.mocked(console.log).mockClear();
-          till.sync.sync();
-          if (replaced) {
-            // A new run posts the record while the stuck post still waits.
-            expect(await until(() => wire.posts[2]?.outcome !== undefined)).toBe(true);
-            expect(counts(till.sync)).toEqual([0, 0, 0]);
-          } else {
-            expect(console.log).toHaveBeenCalledWith('Sync already running!');
-          }
-          // The stuck post gives up after its 10 s and changes nothing more.
-          await vi.advanceTimersByTimeAsync(10_000);
-          await settle();
-          expect(till.sync.isSyncRunning).toBe(false);
-          if (!replaced) {
-            till.sync.sync();
-            await drain(till);
-          }
-          expect(wire.summary()).toEqual([
-            'sales SL-1 200',
-            'accounting exp-1 timed out',
-            'accounting exp-1 200',
-          ]);
+        vi.setSystemTime(T + stuckFor);
+        vi.mocked(console.log).mockClear();
+        till.sync.sync();
+        if (replaced) {
+          // A new run posts the record while the stuck post still waits.
+          expect(await until(() => wire.posts[2]?.outcome !== undefined)).toBe(true);
           expect(counts(till.sync)).toEqual([0, 0, 0]);
-          expect(till.sync.isSyncRunning).toBe(false);
-          return 'ran';
-        });
+        } else {
+          expect(console.log).toHaveBeenCalledWith('Sync already running!');
+        }
+        // The stuck post gives up after its 10 s and changes nothing more.
+        await vi.advanceTimersByTimeAsync(10_000);
+        await settle();
+        expect(till.sync.isSyncRunning).toBe(false);
+        if (!replaced) {
+          till.sync.sync();
+          await drain(till);
+        }
+        expect(wire.summary()).toEqual([
+          'sales SL-1 200',
+          'accounting exp-1 timed out',
+          'accounting exp-1 200',
+        ]);
+        expect(counts(till.sync)).toEqual([0, 0, 0]);
+        expect(till.sync.isSyncRunning).toBe(false);
       },
     );
   });

@@ -154,7 +154,7 @@ describe('item options: what is offered', () => {
     ]);
     expect(blocks.addonBlocks.map((b) => [b.id, b.addons.map((a) => a.name), b.hint])).toEqual([
       ['ag-two', ['Cheese', 'Dip', 'Mint'], 'Choose 2'],
-      ['ag-range', ['Cheese', 'Dip'], ' Choose atleast 1 Max 3'],
+      ['ag-range', ['Cheese', 'Dip'], ' Choose at least 1 Max 3'],
     ]);
   });
 
@@ -173,8 +173,8 @@ describe('item options: what is offered', () => {
 
   it.each<[string, number | undefined, number | undefined, string | undefined]>([
     ['an exact count', 2, 2, 'Choose 2'],
-    ['a range', 1, 3, ' Choose atleast 1 Max 3'],
-    ['a minimum alone', 1, undefined, ' Choose atleast 1'],
+    ['a range', 1, 3, ' Choose at least 1 Max 3'],
+    ['a minimum alone', 1, undefined, ' Choose at least 1'],
     ['a maximum alone (0 is no limit)', 0, 3, ' Max 3'],
     ['no limits', undefined, undefined, undefined],
     ['zero limits', 0, 0, undefined],

@@ -24,7 +24,7 @@ export const DISCOUNT_INVALID = 'Invalid discount value.';
 export const VARIANT_REQUIRED = 'Select a variant.';
 export const BELOW_MIN_SELECTABLE = 'Less than the min selectable limit.';
 export const ABOVE_MAX_SELECTABLE = 'Exceeds the max selectable limit.';
-export const COMBO_CHOICE_REQUIRED = 'Select atleast one from combo group.';
+export const COMBO_CHOICE_REQUIRED = 'Select at least one from combo group.';
 export const COMBO_SINGLE_CHOICE = 'Only one can be selected from combo group.';
 
 /** Digits with an optional point and more digits, or a point and digits: no sign or exponent. */
@@ -156,7 +156,7 @@ export function isAddonGroupAvailable(
 
 /**
  * The hint after an add-on group's label: "Choose 2" for an exact count, else
- * " Choose atleast 1", " Max 3" or both. A limit of 0 is no limit.
+ * " Choose at least 1", " Max 3" or both. A limit of 0 is no limit.
  */
 export function addonGroupHint(
   minSelectable: number | undefined,
@@ -167,7 +167,7 @@ export function addonGroupHint(
   if (min === undefined && max === undefined) return undefined;
   if (min === max) return 'Choose ' + min;
   let hint = '';
-  if (min !== undefined) hint += ' Choose atleast ' + min;
+  if (min !== undefined) hint += ' Choose at least ' + min;
   if (max !== undefined) hint += ' Max ' + max;
   return hint;
 }

@@ -346,11 +346,24 @@ describe('payments', () => {
 
   it.each<[string, boolean, number, string | undefined]>([
     ['a bill of 0 without a chosen type is cash', false, 0, 'cash'],
+    // Three lines of 0.10 less a typed discount of 0.30 leave 5.55e-17.
+    ['a binary remainder of 0 is a bill of 0', false, 0.1 + 0.1 + 0.1 - 0.3, 'cash'],
+    ['a remainder below half a cent is a bill of 0', false, 0.004, 'cash'],
+    ['half a cent is a cent to pay', false, 0.005, undefined],
     ['quick billing without a chosen type is cash', true, 12.5, 'cash'],
     ['otherwise the type stays open', false, 12.5, undefined],
   ])('%s', (_, quick, value, type) => {
     expect(getPayment({}, value, ctx(quick)).type).toBe(type);
   });
+
+  it.each([0.1 + 0.1 + 0.1 - 0.3, 0.3 - 0.1 - 0.1 - 0.1])(
+    'records the remainder %s of a fully discounted bill as cash 0',
+    (remainder) => {
+      const payment = getPayment(undefined, remainder, ctx(false));
+      expect(payment.type).toBe('cash');
+      expect(Object.is(payment.amount, 0)).toBe(true);
+    },
+  );
 
   it.each<[string, boolean, boolean, boolean, number, boolean]>([
     // name, prints before payment, quick billing, locked, value, takes payment

@@ -96,7 +96,7 @@ export function isCreditSale(paymentDetails: PaymentDetails | null | undefined):
 
 /**
  * A payment of the amount. Without a chosen type it is cash under quick billing or for
- * a bill of exactly 0, else it stays without type.
+ * a bill of 0 at two decimals, else it stays without type.
  */
 export function getPayment(
   entry: PaymentEntry | null | undefined,
@@ -104,11 +104,12 @@ export function getPayment(
   context: ReceiptContext,
 ): Payment {
   const quickBilling = !!context.setup?.sellingPreferences?.isQuickBillingEnabled;
-  const type = entry?.type || (quickBilling || value === 0 ? 'cash' : undefined);
+  const paid = twoDecimals(amount(value));
+  const type = entry?.type || (quickBilling || paid === 0 ? 'cash' : undefined);
   return withoutAbsent<Payment>({
     id: context.newId(),
     type,
-    amount: twoDecimals(amount(value)),
+    amount: paid,
     notes: entry?.type === 'card' ? entry.cardDetails : entry?.notes,
     transactedAt: context.now,
     transactedBy: userRef(context.activeUser),

@@ -1,0 +1,157 @@
+// The access screens as a cashier meets them with a hardware keyboard, offline, and
+// under the overlays and notices of sign-in and unlock.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp, signIn } from './harness.mjs';
+
+const NOTICE = 'Your subscription ends in 3 days. Renew it from the back office to keep syncing.';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+/** A device of its own, at a tablet's landscape size: nothing stored yet. */
+async function newDevice() {
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const activityPosts = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/activity') {
+      activityPosts.push({ status: r.status(), body: r.request().postDataJSON() });
+    }
+  });
+  await page.goto(app.server.url);
+  return { context, page, activityPosts };
+}
+
+const stored = (page, key) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+async function waitFor(condition, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('offline, the sign-in button says so and opens no pop-up', async () => {
+  const { context, page } = await newDevice();
+  await page.locator('page-sell #sign-in').waitFor();
+  await context.setOffline(true);
+  const popups = [];
+  page.on('popup', (popup) => popups.push(popup));
+  await page.locator('#sign-in').click();
+  await page
+    .locator('ion-toast', { hasText: 'You are offline. Try after connecting to network.' })
+    .waitFor();
+  assert.equal(await page.locator('ion-loading').count(), 0);
+  assert.deepEqual(popups, []);
+  assert.equal(await stored(page, 'profile'), null);
+  await context.close();
+});
+
+test('Enter in the PIN field unlocks, as the Unlock button does', async () => {
+  const { context, page } = await newDevice();
+  await signIn(page);
+  const pin = page.locator('page-sell .access-pin-input input');
+  await pin.fill('9999');
+  await pin.press('Enter');
+  await page.locator('ion-toast', { hasText: 'Sorry, not a valid PIN.' }).waitFor();
+  assert.equal(await pin.inputValue(), '');
+
+  await pin.fill('3333');
+  await pin.press('Enter');
+  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  assert.equal((await stored(page, 'activeUser')).userName, 'Meena Iyer');
+  await context.close();
+});
+
+test('Enter in the opening and closing cash fields opens and closes the shift once each', async () => {
+  const { context, page, activityPosts } = await newDevice();
+  await signIn(page);
+  await page.locator('.access-pin-input input').fill('3333');
+  await page.locator('.access-start-shift').click();
+  const opening = page.locator('.access-opening-cash input');
+  await opening.fill('250');
+  // A second Enter while the first unlock runs opens no second shift.
+  await opening.press('Enter');
+  await opening.press('Enter').catch(() => undefined);
+  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu .menu-Lock').click();
+  const dialog = page.locator('ion-modal lock-register-modal');
+  await dialog.locator('.lock-end-shift').click();
+  const closing = dialog.locator('.lock-closing-cash input');
+  // No count yet: Lock is disabled, and so is Enter.
+  await closing.press('Enter');
+  assert.equal(await dialog.count(), 1);
+  await closing.fill('240');
+  await closing.press('Enter');
+  await page.locator('page-sell .access-pin').waitFor();
+  await waitFor(() => activityPosts.some((post) => post.body.name === 'Shift Closed'));
+  assert.deepEqual(
+    activityPosts.map((post) => [post.status, post.body.name]),
+    [
+      [200, 'Shift Opened'],
+      [200, 'Shift Closed'],
+    ],
+  );
+  const balances = activityPosts.map(
+    (post) => JSON.parse(post.body.description).currentShift.cashBalance,
+  );
+  assert.deepEqual(balances, [250, 240]);
+  await context.close();
+});
+
+test('the "Verifying" overlay covers the PIN screen, "Forgot PIN?" included', async () => {
+  const { context, page } = await newDevice();
+  await signIn(page);
+  const forgot = page.locator('page-sell .access-forgot-pin');
+  await forgot.waitFor();
+  const box = await forgot.boundingBox();
+  let releaseSetup;
+  const setupHeld = new Promise((resolve) => (releaseSetup = resolve));
+  await page.route('**/api/setup?*', async (route) => {
+    await setupHeld;
+    await route.continue();
+  });
+  await page.locator('.access-pin-input input').fill('3333');
+  await page.locator('.access-unlock').click();
+  const overlay = page.locator('ion-loading', { hasText: 'Verifying' });
+  await overlay.waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('ion-loading')?.classList.contains('overlay-hidden') === false &&
+      getComputedStyle(document.querySelector('ion-loading .loading-wrapper')).opacity === '1',
+  );
+  const covering = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  assert.equal(covering, true, 'the overlay is on top where "Forgot PIN?" is');
+  // A tap there reaches the overlay, not the link.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  releaseSetup();
+  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  assert.equal(await page.locator('ion-alert', { hasText: 'Forgot PIN' }).count(), 0);
+  await context.close();
+});
+
+test('the server notice shows once for a sign-in and the unlock after it', async () => {
+  const { context, page } = await newDevice();
+  await signIn(page, 'other@demo.shop');
+  const notices = page.locator('ion-toast', { hasText: NOTICE });
+  await notices.first().waitFor();
+  await page.locator('.access-pin-input input').fill('4321');
+  await page.locator('.access-unlock').click();
+  await page.locator('page-sell .screen-shift-required').waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await notices.count(), 1);
+  await context.close();
+});
