@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
+import { ToastController } from '@ionic/angular/standalone';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
 import { AuthService } from '../session/auth.service';
@@ -8,18 +9,26 @@ import { BilledItems, Product, TopProduct } from './sales.types';
 import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
 import { getItemPrices } from './engine/unit-price';
 
+export const CATALOGUE_NOT_STORED =
+  'The catalogue is too large to keep on this device. You can go on selling now, ' +
+  'but after the app restarts it will need the network to load the catalogue again.';
+
 /** The catalogue and the open bill's lines. */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
   readonly http = inject(ApiHttpService);
   readonly setupService = inject(SetupService);
   readonly authService = inject(AuthService);
+  readonly toastController = inject(ToastController);
 
   items: Product[] | undefined;
   /** True as soon as a download has started. */
   isItemsLoaded: boolean | undefined;
   /** The open bill's lines by line key; never stored here (drafts keep copies). */
   billedItems: BilledItems = {};
+  /** Counts the changes of the catalogue, also those made in place (top sellers). */
+  catalogueVersion = 0;
+  private isNotStoredToldOnce = false;
 
   constructor() {
     this.initBilledItems();
@@ -32,8 +41,34 @@ export class ItemService {
   }
 
   updateStoredData(): void {
-    this.authService.setStorageVariable('items', this.items);
-    this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+    this.catalogueVersion++;
+    const auth = this.authService;
+    // The old copy may be what leaves no room for the new one.
+    let stored = auth.setStorageVariable('items', this.items);
+    if (!stored) {
+      auth.removeStorageVariable('items');
+      stored = auth.setStorageVariable('items', this.items);
+    }
+    if (stored) {
+      auth.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+      return;
+    }
+    // Sold from memory: after a restart the screens ask for a download, not a stale list.
+    auth.removeStorageVariable('items');
+    auth.removeStorageVariable('isItemsLoaded');
+    if (!this.isNotStoredToldOnce) {
+      this.isNotStoredToldOnce = true;
+      void this.tellCatalogueNotStored();
+    }
+  }
+
+  private async tellCatalogueNotStored(): Promise<void> {
+    const toast = await this.toastController.create({
+      message: CATALOGUE_NOT_STORED,
+      cssClass: 'ov-toast_danger',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
   }
 
   /**
