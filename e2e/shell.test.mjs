@@ -284,7 +284,10 @@ test('a cashier unlocks on the register of its own record', async () => {
   await typePin(page, '3333');
   await page.locator('page-sell sell-catalogue-pane').waitFor();
   const user = await stored(page, 'activeUser');
-  assert.deepEqual([user.role, user.userName], ['Cashier', 'Meena Iyer']);
+  assert.deepEqual(
+    [user.role, user.userName, user.register.name],
+    ['Cashier', 'Meena Iyer', 'Takeaway Counter'],
+  );
   const entries = await menuEntries(page);
   assert.deepEqual(entries.at(-1), { text: 'Sign Out | Meena Iyer', disabled: true });
   assert.equal(

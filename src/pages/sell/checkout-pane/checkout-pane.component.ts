@@ -164,8 +164,24 @@ export class CheckoutPaneComponent {
     (this.customer.additionalDetails ??= {})[name] = this.text(event);
   }
 
+  protected receiptValue(name: string): string {
+    return this.state.billService.billDetails.receiptAdditionalDetails?.[name] ?? '';
+  }
+
   protected receiptField(name: string, event: Event): void {
     (this.state.billService.billDetails.receiptAdditionalDetails ??= {})[name] = this.text(event);
+  }
+
+  /** A tag's colour: a palette name goes to the colour attribute, a code to the styles. */
+  protected tagColour(colour: string | undefined): string | undefined {
+    return colour && !colour.startsWith('#') ? colour : undefined;
+  }
+
+  protected tagStyle(colour: string | undefined, isSet: boolean): Record<string, string> {
+    if (!colour?.startsWith('#')) return {};
+    return isSet
+      ? { '--background': colour, '--border-color': colour, '--color': '#fff' }
+      : { '--border-color': colour, '--color': colour };
   }
 
   protected entryText(entry: PaymentType | undefined): string {
