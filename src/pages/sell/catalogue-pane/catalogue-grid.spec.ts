@@ -31,7 +31,7 @@ const inputs = (fields: Partial<GridInputs> = {}): GridInputs => ({
   ...fields,
 });
 
-const names = (list: Product[]) => list.map((entry) => entry.name);
+const names = (list: readonly Product[]) => list.map((entry) => entry.name);
 
 describe('the grid chain', () => {
   it('runs in order: price books, "order" sort, category, then search', () => {

@@ -7,8 +7,8 @@ export interface GridStages {
   priced(items: Product[]): Product[];
   /** Sorts in place by display order and returns the list. */
   sortByOrder(products: Product[]): Product[];
-  byCategory(products: readonly Product[], category: string): Product[];
-  bySearch(products: readonly Product[], text: string): Product[];
+  byCategory(products: Product[], category: string): readonly Product[];
+  bySearch(products: readonly Product[], text: string): readonly Product[];
 }
 
 export interface GridInputs {
@@ -37,13 +37,13 @@ class Memo<T> {
 
 export class CatalogueGrid {
   private sorted = new Memo<Product[]>();
-  private categorised = new Memo<Product[]>();
-  private searched = new Memo<Product[]>();
+  private categorised = new Memo<readonly Product[]>();
+  private searched = new Memo<readonly Product[]>();
   private rowMemo = new Memo<Product[][]>();
 
   constructor(private stages: GridStages) {}
 
-  products(inputs: GridInputs): Product[] {
+  products(inputs: GridInputs): readonly Product[] {
     const items = inputs.items;
     if (!items) return [];
     const sorted = this.sorted.get([items, inputs.priceBookKey, inputs.priceBooks], () =>

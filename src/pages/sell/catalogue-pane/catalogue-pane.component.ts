@@ -2,7 +2,6 @@ import { Component, DoCheck, inject } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonButton,
-  IonCard,
   IonSearchbar,
   IonSegment,
   IonSegmentButton,
@@ -48,19 +47,12 @@ export const TILE_ROW_HEIGHT = 112;
   selector: 'sell-catalogue-pane',
   templateUrl: './catalogue-pane.component.html',
   styleUrl: './catalogue-pane.component.scss',
-  imports: [
-    ScrollingModule,
-    IonButton,
-    IonCard,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-  ],
+  imports: [ScrollingModule, IonButton, IonSearchbar, IonSegment, IonSegmentButton, IonLabel],
 })
 export class CataloguePaneComponent implements DoCheck {
   protected readonly state = inject(SellState);
-  protected readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  /** iOS tiles are flat, Android ones raised cards. */
+  protected readonly isIos = inject<DevicePlatform>(DEVICE_PLATFORM).isIos();
   private itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
   private itemSortFilterPipe = inject(ItemSortFilterPipe);
   private variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
@@ -71,8 +63,10 @@ export class CataloguePaneComponent implements DoCheck {
   private grid = new CatalogueGrid({
     priced: (items) => this.itemPriceBookFilterPipe.transform(items),
     sortByOrder: (products) => this.itemSortFilterPipe.transform(products, 'order'),
-    byCategory: (products, category) => filterByCategory(products, category),
-    bySearch: (products, text) => searchList(products, text),
+    // "All" and "Search" keep the whole list: no copy of it on every letter typed.
+    byCategory: (products, category) =>
+      category === '*' || category === '#' ? products : filterByCategory(products, category),
+    bySearch: (products, text) => (text ? searchList(products, text) : products),
   });
   private facts = new Map<Product, TileFacts>();
   private factsKey: unknown[] = [];
