@@ -1,6 +1,5 @@
-import { Component, HostListener, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, Input, OnInit, inject } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -33,8 +32,7 @@ import { sellTitle } from './sell-title';
   styleUrl: './sell.page.scss',
   providers: [SellState],
   imports: [
-    IonBackButton,
-    IonButton,
+      IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -61,11 +59,6 @@ export class SellPage extends GatedScreen implements OnInit {
   @Input() draftId: string | undefined;
   @Input() isPushed: boolean | undefined;
   @Input() openType: string | undefined;
-
-  @ViewChild(IonBackButton) set backButton(button: IonBackButton | undefined) {
-    // A pushed screen's back button never pops: it follows the screen's own rule.
-    if (button) button.onClick = () => this.state.navigationBack();
-  }
 
   constructor() {
     const gate = inject(ScreenGateService);
