@@ -76,15 +76,22 @@ try {
       await frame();
       performance.mark('tap-start');
       tile.click();
-      await new Promise((resolve) => {
+      await new Promise((resolve, reject) => {
         const check = () => {
           if (!painted()) return false;
           observer.disconnect();
+          clearTimeout(limit);
           requestAnimationFrame(() => resolve());
           return true;
         };
         const observer = new MutationObserver(check);
-        observer.observe(bill, { subtree: true, childList: true, characterData: true });
+        const limit = setTimeout(() => reject(new Error(`Tap ${i} was never painted`)), 10_000);
+        observer.observe(bill, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
         check();
       });
       performance.mark('tap-painted');
@@ -112,22 +119,29 @@ try {
       const painted = () => {
         const first = pane.querySelector('.cp-tile .cp-tile-name');
         return (
-          !!pane.querySelector('.cp-search-segment') &&
+          !!pane.querySelector('.cp-search-segment:not(.cp-segment_hidden)') &&
           (!!pane.querySelector('.cp-empty') ||
             !!first?.textContent?.toLowerCase().includes(letter))
         );
       };
       performance.mark('search-start');
       type(letter);
-      await new Promise((resolve) => {
+      await new Promise((resolve, reject) => {
         const check = () => {
           if (!painted()) return false;
           observer.disconnect();
+          clearTimeout(limit);
           requestAnimationFrame(() => resolve());
           return true;
         };
         const observer = new MutationObserver(check);
-        observer.observe(pane, { subtree: true, childList: true, characterData: true });
+        const limit = setTimeout(() => reject(new Error(`"${letter}" was never painted`)), 10_000);
+        observer.observe(pane, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
         check();
       });
       performance.mark('search-painted');

@@ -204,7 +204,7 @@ describe('selling on the Takeaway Counter', () => {
       `3${NBSP}x${NBSP}₹210.00`,
     );
     // Searching shows the "Search" segment, selected.
-    assert.equal(await textOf(page.locator('.cp-search-segment')), 'Search');
+    assert.equal(await textOf(page.locator('.cp-search-segment:visible')), 'Search');
   });
 
   test('a product with options goes through the dialog and shows its "from" price', async () => {
@@ -424,7 +424,7 @@ test('the 20,000-product catalogue: only the tiles in view are on the page', asy
     assert.ok((await nodes()) < 1400, `${await nodes()} nodes after scrolling`);
     // A search over the whole catalogue shows at most 100 products.
     await page.locator('.cp-search input').fill('a');
-    await page.locator('.cp-search-segment').waitFor();
+    await page.locator('.cp-search-segment:visible').waitFor();
     await page.locator('.cp-grid').evaluate((grid) => grid.scrollTo({ top: 100_000 }));
     await page.waitForTimeout(200);
     const rows = await page.locator('.cp-grid').evaluate((grid) => grid.scrollHeight);

@@ -32,7 +32,7 @@ import { sellTitle } from './sell-title';
   styleUrl: './sell.page.scss',
   providers: [SellState],
   imports: [
-      IonButton,
+    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
