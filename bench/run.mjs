@@ -1,4 +1,5 @@
-// Bundles each *.bench.ts with esbuild and runs it in Node; each prints its own figures.
+// Bundles each *.bench.ts with esbuild and runs it in Node, then runs each *.browser.mjs
+// (the built app in Chromium); each prints its own figures.
 import { build } from 'esbuild';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,12 @@ try {
     });
     console.log(`# ${file}`);
     await import(pathToFileURL(bundle).href);
+  }
+  for (const file of readdirSync(here)
+    .filter((f) => f.endsWith('.browser.mjs'))
+    .sort()) {
+    console.log(`# ${file}`);
+    await import(pathToFileURL(join(here, file)).href);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -66,7 +66,8 @@ test('Enter in the PIN field unlocks, as the Unlock button does', async () => {
 
   await pin.fill('3333');
   await pin.press('Enter');
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
   assert.equal((await stored(page, 'activeUser')).userName, 'Meena Iyer');
   await context.close();
 });
@@ -81,7 +82,8 @@ test('Enter in the opening and closing cash fields opens and closes the shift on
   // A second Enter while the first unlock runs opens no second shift.
   await opening.press('Enter');
   await opening.press('Enter').catch(() => undefined);
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
 
   await page.locator('ion-menu-button').first().click();
   await page.locator('ion-menu .menu-Lock').click();
@@ -138,7 +140,8 @@ test('the "Verifying" overlay covers the PIN screen, "Forgot PIN?" included', as
   // A tap there reaches the overlay, not the link.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   releaseSetup();
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
   assert.equal(await page.locator('ion-alert', { hasText: 'Forgot PIN' }).count(), 0);
   await context.close();
 });

@@ -57,7 +57,8 @@ test('a session the server rejects is renewed by a sign-in, and the waiting reco
   await page.locator('.access-start-shift').click();
   await page.locator('.access-opening-cash input').fill('100');
   await page.locator('.access-unlock').click();
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
 
   const renew = page.locator('page-sell .access-renew');
   await renew.getByText('Your session has ended on the server.').waitFor();
@@ -73,7 +74,8 @@ test('a session the server rejects is renewed by a sign-in, and the waiting reco
   assert.equal(server.store.activities.get(MASALA, activityId)?.name, 'Shift Opened');
   // The cashier sells on: no PIN asked, the same register.
   assert.equal((await stored(page, 'activeUser')).userName, 'Meena Iyer');
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
   assert.deepEqual(
     app.appErrors().filter((e) => !/401/.test(e.text)),
     [],

@@ -150,7 +150,8 @@ describe('the owner on a new device', () => {
     await alert.locator('.alert-radio-button', { hasText: 'Takeaway Counter' }).click();
     await alert.locator('button', { hasText: 'Start Shift' }).click();
     // No tables on the takeaway counter: the sell screen replaces the orders board.
-    await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+    await page.locator('page-sell sell-catalogue-pane').waitFor();
+    assert.equal((await stored(page, 'activeUser')).register.name, 'Takeaway Counter');
     await waitFor(() => activityPosts.length === 1);
     const [post] = activityPosts;
     assert.equal(post.status, 200);
@@ -196,7 +197,7 @@ describe('the owner on a new device', () => {
   test('signing out from the side menu asks first and then forgets the session', async () => {
     const { page } = device;
     await typePin(page, '1234');
-    await page.locator('page-sell .screen-content').waitFor();
+    await page.locator('page-sell sell-catalogue-pane').waitFor();
     await openMenu(page);
     await page.locator('ion-menu .menu-SignOut').click();
     await page
@@ -281,9 +282,12 @@ test('a cashier unlocks on the register of its own record', async () => {
   const { context, page, errors } = await newDevice();
   await signIn(page);
   await typePin(page, '3333');
-  await page.locator('page-sell .screen-content', { hasText: 'Takeaway Counter' }).waitFor();
+  await page.locator('page-sell sell-catalogue-pane').waitFor();
   const user = await stored(page, 'activeUser');
-  assert.deepEqual([user.role, user.userName], ['Cashier', 'Meena Iyer']);
+  assert.deepEqual(
+    [user.role, user.userName, user.register.name],
+    ['Cashier', 'Meena Iyer', 'Takeaway Counter'],
+  );
   const entries = await menuEntries(page);
   assert.deepEqual(entries.at(-1), { text: 'Sign Out | Meena Iyer', disabled: true });
   assert.equal(

@@ -1,40 +1,136 @@
-import { Component, inject } from '@angular/core';
+import { Component, HostListener, Input, OnInit, inject } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  PopoverController,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, lockClosed } from 'ionicons/icons';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
+import { AuthService } from '../../services/session/auth.service';
+import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
+import { SellState } from './sell-state.service';
+import { CataloguePaneComponent } from './catalogue-pane/catalogue-pane.component';
+import { BillPaneComponent } from './bill-pane/bill-pane.component';
+import { CheckoutPaneComponent } from './checkout-pane/checkout-pane.component';
+import { sellTitle } from './sell-title';
 
+/** The screen a cashier sells on: catalogue and bill side by side, then the checkout. */
 @Component({
   selector: 'page-sell',
   templateUrl: './sell.page.html',
+  styleUrl: './sell.page.scss',
+  providers: [SellState],
   imports: [
+    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
+    IonIcon,
     IonMenuButton,
     IonTitle,
     IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
+    CataloguePaneComponent,
+    BillPaneComponent,
+    CheckoutPaneComponent,
   ],
 })
-export class SellPage extends GatedScreen {
+export class SellPage extends GatedScreen implements OnInit {
   readonly session: ScreenSession;
+  protected readonly state = inject(SellState);
+  protected readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  private authService = inject(AuthService);
+  private popoverController = inject(PopoverController);
+
+  /** Navigation parameters. */
+  @Input() draftId: string | undefined;
+  @Input() isPushed: boolean | undefined;
+  @Input() openType: string | undefined;
 
   constructor() {
     const gate = inject(ScreenGateService);
-
     super();
     this.session = gate.open('Sell');
+    addIcons({ arrowBack, ellipsisVertical, lockClosed });
+    this.state.setScreenWidth(this.platform.screenWidth());
+  }
+
+  ngOnInit(): void {
+    this.state.isPushed = this.isPushed === true;
+    if (this.draftId) {
+      this.state.openSavedDraft(this.draftId);
+      return;
+    }
+    if (!this.state.draftService.openedDraft) this.state.clearBill('all');
+    this.state.moveToConfirmation();
+  }
+
+  @HostListener('window:resize')
+  protected onResize(): void {
+    this.state.setScreenWidth(this.platform.screenWidth());
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.state.saveOnLeave();
+  }
+
+  protected get title(): string {
+    return sellTitle(this.state.draftService.openedDraft, this.state.setupService.activeUser);
+  }
+
+  protected get isBackShown(): boolean {
+    const state = this.state;
+    return (
+      !state.isPushed &&
+      (state.currentMode === 'confirmation' || state.billingHiddenPane === 'Items')
+    );
+  }
+
+  /** The more-actions button does not wait for the shift check or the download flag. */
+  protected get isMoreActionsShown(): boolean {
+    const setup = this.state.setupService;
+    return (
+      this.authService.isAuthenticated() &&
+      !this.session.isActiveDeviceNotValid &&
+      !!setup.setup?.account &&
+      !!setup.activeUser &&
+      Array.isArray(this.state.itemService.items)
+    );
+  }
+
+  protected get isCashier(): boolean {
+    return this.state.setupService.activeUser?.role === 'Cashier';
+  }
+
+  protected async showLockedPopover(event: Event): Promise<void> {
+    const { MessagePopover } = await import('../../components/message-popover/message.popover');
+    const popover = await this.popoverController.create({
+      component: MessagePopover,
+      componentProps: { message: 'Bill is locked for changes' },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await popover.present();
+  }
+
+  protected async showMoreInfo(event: Event): Promise<void> {
+    const result = await this.state.dialogs.moreActions(event);
+    if (result?.action === 'clear') this.state.clearBill('check');
+    // Holding a bill under a name comes with the drafts' own dialog.
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import dayjs from 'dayjs';
-import { ItemService } from './item.service';
+import { CATALOGUE_NOT_STORED, ItemService } from './item.service';
 import { AuthService } from '../session/auth.service';
 import { SetupRecord } from '../setup/setup.types';
 import { SetupService } from '../setup/setup.service';
@@ -165,9 +165,7 @@ describe('ItemService catalogue download', () => {
     await done;
     expect(items.items).toHaveLength(3);
     expect(items.updateStoredData()).toBe(false);
-    expect(toasts).toEqual([
-      'The catalogue could not be saved on this device. Free some space on it, then sync from the Setup page.',
-    ]);
+    expect(toasts).toEqual([CATALOGUE_NOT_STORED]);
   });
 
   it.each([
@@ -201,5 +199,64 @@ describe('ItemService catalogue download', () => {
     expect(items.billedItems).toEqual({});
     expect(localStorage.getItem('items')).toBeNull();
     expect(localStorage.getItem('isItemsLoaded')).toBeNull();
+  });
+});
+
+describe('ItemService with a catalogue too large to store', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    configureSalesTestBed();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sells from memory, forgets the stale copy and tells the cashier once', async () => {
+    const auth = TestBed.inject(AuthService);
+    auth.setStorageVariable('items', [{ id: 'old', name: 'Old' }]);
+    auth.setStorageVariable('isItemsLoaded', true);
+    const toasts: string[] = [];
+    const { ToastController } = await import('@ionic/angular/standalone');
+    const toastController = TestBed.inject(ToastController);
+    vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
+      toasts.push(String(options?.message));
+      return { present: async () => undefined } as never;
+    });
+    const items = TestBed.inject(ItemService);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'items') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    items.items = PRODUCTS;
+    items.isItemsLoaded = true;
+    items.updateStoredData();
+    items.updateStoredData();
+    await settle();
+
+    expect(items.items).toBe(PRODUCTS);
+    expect(localStorage.getItem('items')).toBeNull();
+    // After a restart the screen asks for a download instead of showing nothing.
+    expect(localStorage.getItem('isItemsLoaded')).toBeNull();
+    expect(toasts).toEqual([CATALOGUE_NOT_STORED]);
+  });
+
+  it('makes room by dropping the old copy before giving up', () => {
+    const auth = TestBed.inject(AuthService);
+    auth.setStorageVariable('items', [{ id: 'old', name: 'Old' }]);
+    const items = TestBed.inject(ItemService);
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (key === 'items' && this.getItem('items') !== null) throw new DOMException('full');
+      setItem.call(this, key, value);
+    });
+    items.items = PRODUCTS;
+    items.isItemsLoaded = true;
+    items.updateStoredData();
+    expect(auth.getStorageVariable<Product[]>('items')?.map((p) => p.id)).toEqual([
+      'p1',
+      'p2',
+      'p3',
+    ]);
+    expect(auth.getStorageVariable('isItemsLoaded')).toBe(true);
   });
 });

@@ -9,6 +9,10 @@ import { BilledItems, Product, TopProduct } from './sales.types';
 import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
 import { getItemPrices } from './engine/unit-price';
 
+export const CATALOGUE_NOT_STORED =
+  'The catalogue is too large to keep on this device. You can go on selling now, ' +
+  'but after the app restarts it will need the network to load the catalogue again.';
+
 /** The catalogue and the open bill's lines. */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
@@ -21,6 +25,9 @@ export class ItemService {
   isItemsLoaded: boolean | undefined;
   /** The open bill's lines by line key; never stored here (drafts keep copies). */
   billedItems: BilledItems = {};
+  /** Counts the changes of the catalogue, also those made in place (top sellers). */
+  catalogueVersion = 0;
+  private isNotStoredToldOnce = false;
 
   constructor() {
     this.initBilledItems();
@@ -34,13 +41,28 @@ export class ItemService {
     this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
   }
 
-  /** False, and the user told, when the catalogue could not be stored. */
+  /**
+   * False when the catalogue could not be stored: it is then sold from memory, and the
+   * cashier is told once that a restart will need the network.
+   */
   updateStoredData(): boolean {
-    const isStored =
-      this.authService.setStorageVariable('items', this.items) &&
-      this.authService.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
-    this.setupService.reportUnsaved({ key: 'items', what: 'catalogue', isStored });
-    return isStored;
+    this.catalogueVersion++;
+    const auth = this.authService;
+    // The old copy may be what leaves no room for the new one.
+    let stored = auth.setStorageVariable('items', this.items);
+    if (!stored) {
+      auth.removeStorageVariable('items');
+      stored = auth.setStorageVariable('items', this.items);
+    }
+    if (stored) return auth.setStorageVariable('isItemsLoaded', this.isItemsLoaded);
+    // Sold from memory: after a restart the screens ask for a download, not a stale list.
+    auth.removeStorageVariable('items');
+    auth.removeStorageVariable('isItemsLoaded');
+    if (!this.isNotStoredToldOnce) {
+      this.isNotStoredToldOnce = true;
+      void this.setupService.presentToast(CATALOGUE_NOT_STORED, true, true);
+    }
+    return false;
   }
 
   /**
