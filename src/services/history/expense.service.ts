@@ -28,6 +28,9 @@ export class ExpenseService {
   /** Stored beside the receipts list's own, under the same storage key. */
   lastEvalKey: Record<string, PageCursor> = {};
 
+  /** Counts the changes of the list, for displays that work their rows out again. */
+  changes = 0;
+
   /** The dates of the latest fetch: answers for other dates come too late and are dropped. */
   private requestedRange: DateRange | undefined;
 
@@ -119,6 +122,7 @@ export class ExpenseService {
   }
 
   updateStoredData(): void {
+    this.changes += 1;
     const auth = this.authService;
     auth.setStorageVariable('expenses', this.expenses);
     writeListState(auth, DATE_RANGE_KEY, 'expenses', this.selectedDateRange);
@@ -130,6 +134,7 @@ export class ExpenseService {
     this.selectedDateRange = {};
     this.lastEvalKey = {};
     this.requestedRange = undefined;
+    this.changes += 1;
     for (const key of ['expenses', DATE_RANGE_KEY, PAGING_KEY]) {
       this.authService.removeStorageVariable(key);
     }
