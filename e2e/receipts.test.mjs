@@ -260,8 +260,8 @@ test('dates after the range is valid, an empty day, and the unpaid type', async 
   const tomorrow = new Date(now + 86_400_000);
   const day = (date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const from = page.locator('receipt-date-field.receipts-from input');
-  const to = page.locator('receipt-date-field.receipts-to input');
+  const from = page.locator('history-date-field.receipts-from input');
+  const to = page.locator('history-date-field.receipts-to input');
   const today = await to.inputValue();
   await from.fill(day(tomorrow));
   await toast('The FromDate cannot be greater than ToDate.').waitFor();

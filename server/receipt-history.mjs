@@ -4,6 +4,7 @@
  * functions over plain records; amounts are compared in whole cents.
  */
 import { isCancelled } from './sales-figures.mjs';
+import { decodePageKey, encodePageKey } from './page-keys.mjs';
 
 /** Receipts per page of "sales/list". */
 export const RECEIPT_PAGE_SIZE = 20;
@@ -94,23 +95,12 @@ export function listEntry(receipt, sequence) {
  * @property {string} [localReceiptNumber]
  */
 
-/** @param {{ createdAt: number, localReceiptNumber: string }} mark */
-const encodeKey = (mark) => Buffer.from(JSON.stringify(mark)).toString('base64url');
-
 /**
  * @param {string} key
  * @returns {{ createdAt: number, localReceiptNumber: string } | undefined}
  */
 export function decodeKey(key) {
-  try {
-    const mark = JSON.parse(Buffer.from(key, 'base64url').toString('utf8'));
-    if (typeof mark?.createdAt === 'number' && typeof mark?.localReceiptNumber === 'string') {
-      return mark;
-    }
-  } catch {
-    // not a key this server gave out
-  }
-  return undefined;
+  return /** @type {any} */ (decodePageKey(key, 'localReceiptNumber'));
 }
 
 /**
@@ -151,10 +141,11 @@ export function listPage(receipts, query, pageSize = RECEIPT_PAGE_SIZE) {
   /** @type {{ receipts: Record<string, any>[], lastEvalKey?: string }} */
   const answer = { receipts: page };
   if (entries.length > pageSize && last) {
-    answer.lastEvalKey = encodeKey({
-      createdAt: last.createdAt,
-      localReceiptNumber: last.localReceiptNumber,
-    });
+    answer.lastEvalKey = encodePageKey(
+      last.createdAt,
+      'localReceiptNumber',
+      last.localReceiptNumber,
+    );
   }
   return answer;
 }

@@ -176,7 +176,7 @@ const byCreatedAt = (a, b) => a.at - b.at || (a.key < b.key ? -1 : a.key > b.key
  * payments are those made in it on the register's receipts (by `transactedAt`, else the
  * receipt's time): positive amounts are money taken in, refunds (negative amounts) money
  * paid out; the payments total is the sum of both, signed. Petty expenses of the shift
- * are paid out by their payment type.
+ * are paid out by their payment type; a cancelled expense paid nothing out.
  *
  * Without that closing the reply is empty; without a matching opening it has no
  * `previousShift`, which tells the app there is no summary.
@@ -237,7 +237,10 @@ export function shiftSummary({
   }
 
   const shiftExpenses = expenses
-    .filter((entry) => entry.registerId === registerId && inShift(entry.createdAt))
+    .filter(
+      (entry) =>
+        entry.registerId === registerId && inShift(entry.createdAt) && entry.status !== 'cancelled',
+    )
     .map((entry) => ({ at: entry.createdAt, key: entry.accountingId, entry }))
     .sort(byCreatedAt);
   for (const { entry } of shiftExpenses) expense.add(entry.paymentType, cents(entry.amount));

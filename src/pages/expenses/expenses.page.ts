@@ -1,40 +1,322 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import dayjs from 'dayjs';
 import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
+  AlertController,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
   IonMenuButton,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
   IonTitle,
   IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
 } from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
+import { ExpenseService } from '../../services/history/expense.service';
+import { SyncService } from '../../services/sync/sync.service';
+import { canPage, isRangeValid, startRange } from '../../services/history/list-dates';
+import { generateId } from '../../services/shared/generate-id';
+import type { ExpenseRecord } from '../../services/history/expense.types';
+import { INVALID_RANGE, OFFLINE } from '../receipts/receipts-rules';
+import { ExpenseDetailsModal } from './expense-details/expense-details.modal';
+import { AddExpenseModal } from './add-expense/add-expense.modal';
+import {
+  ExpenseAction,
+  ExpenseRow,
+  STORE_FAILED,
+  confirmation,
+  expenseRow,
+  holdsRegister,
+  listedExpenses,
+  newExpense,
+  userRef,
+} from './expenses-rules';
 
+/** Height of one row in the list, for the virtual scroll. */
+export const EXPENSE_ROW_HEIGHT = 64;
+/** A next page is asked for when the last rows this near the end come into view. */
+const PAGE_AHEAD_ROWS = 3;
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/** The register's petty expenses by date range: added, searched, paged, cancelled, deleted. */
 @Component({
   selector: 'page-expenses',
   templateUrl: './expenses.page.html',
+  styleUrl: './expenses.page.scss',
   imports: [
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
+    IonItem,
+    IonLabel,
     IonMenuButton,
+    IonNote,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonSpinner,
     IonTitle,
     IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
+    DateFieldComponent,
   ],
 })
-export class ExpensesPage extends GatedScreen {
+export class ExpensesPage extends GatedScreen implements OnInit {
   readonly session: ScreenSession;
+  readonly expenseService = inject(ExpenseService);
+  private gate = inject(ScreenGateService);
+  private syncService = inject(SyncService);
+  private modalController = inject(ModalController);
+  private alertController = inject(AlertController);
+  private loadingController = inject(LoadingController);
+  private toastController = inject(ToastController);
+
+  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
+
+  protected readonly rowHeight = EXPENSE_ROW_HEIGHT;
+  fromDate: string | undefined;
+  toDate: string | undefined;
+  searchFilter: string | undefined;
+  protected isPaging = false;
+
+  /** The rows, worked out again only when the list, its contents or the search change. */
+  private shown: { inputs: unknown[]; rows: ExpenseRow[] } | undefined;
 
   constructor() {
-    const gate = inject(ScreenGateService);
-
     super();
-    this.session = gate.open('Expenses');
+    this.session = this.gate.open('Expenses');
+  }
+
+  ngOnInit(): void {
+    const user = this.gate.setupService.activeUser;
+    if (!this.gate.authService.isAuthenticated() || !this.gate.setupService.setup || !user) {
+      return;
+    }
+    const service = this.expenseService;
+    if (!holdsRegister(service.expenses, user.register?.id)) {
+      const range = startRange({}, new Date());
+      this.fromDate = range.fromDate;
+      this.toDate = range.toDate;
+      service.expenses = {};
+      void this.modifiedExpenseSearch();
+    } else {
+      this.fromDate = service.selectedDateRange.fromDate;
+      this.toDate = service.selectedDateRange.toDate;
+    }
+  }
+
+  protected get rows(): ExpenseRow[] {
+    const service = this.expenseService;
+    const currency = this.gate.setupService.setup?.account?.currencyCode;
+    const inputs = [service.expenses, service.changes, this.searchFilter, currency];
+    if (!this.shown || inputs.some((input, i) => input !== this.shown?.inputs[i])) {
+      const rows = listedExpenses(service.expenses, this.searchFilter).map((entry) =>
+        expenseRow(entry, currency),
+      );
+      this.shown = { inputs, rows };
+    }
+    return this.shown.rows;
+  }
+
+  /** The dates a fetch asks for: a date not chosen counts as today. */
+  private range(): { fromDate: string; toDate: string } {
+    const today = dayjs().format('YYYY-MM-DD');
+    return { fromDate: this.fromDate || today, toDate: this.toDate || today };
+  }
+
+  private rangeIsValid(): boolean {
+    const { fromDate, toDate } = this.range();
+    return isRangeValid(fromDate, toDate);
+  }
+
+  async modifiedExpenseSearch(): Promise<void> {
+    if (!this.rangeIsValid()) return this.presentToast(INVALID_RANGE, true);
+    if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
+    try {
+      await this.fetch(false);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  async syncExpenses(refresher: Refresher | undefined): Promise<void> {
+    if (!refresher) return;
+    if (this.rangeIsValid()) await this.fetch(false);
+    else await this.presentToast(INVALID_RANGE, true);
+    await refresher.complete();
+  }
+
+  protected async pulled(event: Event): Promise<void> {
+    const refresher = event.target as unknown as Refresher;
+    if (!this.gate.connectionService.isConnected()) {
+      await refresher.complete();
+      return;
+    }
+    await this.syncExpenses(refresher);
+  }
+
+  protected datesChanged(): void {
+    void this.modifiedExpenseSearch();
+  }
+
+  protected searchChanged(text?: string | null): void {
+    this.searchFilter = text ?? '';
+  }
+
+  protected get canLoadNextPage(): boolean {
+    const registerId = this.gate.setupService.activeUser?.register?.id;
+    if (!registerId || !this.fromDate || !this.toDate) return false;
+    return canPage(this.expenseService.lastEvalKey[registerId], this.fromDate, this.toDate);
+  }
+
+  /** The list scrolled: near its end, the next page. */
+  protected scrolled(): void {
+    const count = this.rows.length;
+    const end = this.viewport?.getRenderedRange().end ?? 0;
+    if (this.isPaging || count === 0 || end < count - PAGE_AHEAD_ROWS) return;
+    if (!this.canLoadNextPage || !this.gate.connectionService.isConnected()) return;
+    void this.loadNextPage();
+  }
+
+  private async loadNextPage(): Promise<void> {
+    this.isPaging = true;
+    try {
+      await this.fetch(true);
+    } finally {
+      this.isPaging = false;
+    }
+  }
+
+  /** A fetch whose failure the screen does not show: the list stays as it was. */
+  private async fetch(isNextPage: boolean): Promise<void> {
+    const { fromDate, toDate } = this.range();
+    try {
+      await this.expenseService.getExpenses(
+        this.gate.setupService.setup?.account?.id ?? '',
+        this.gate.setupService.activeUser?.register?.id ?? '',
+        fromDate,
+        toDate,
+        isNextPage,
+      );
+    } catch {
+      // shown as it was
+    }
+  }
+
+  async viewExpense(entry: ExpenseRecord): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ExpenseDetailsModal,
+      componentProps: { expense: entry },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ action: ExpenseAction; expense: ExpenseRecord }>();
+    if (data) await this.showConfirmation(data.expense, data.action);
+  }
+
+  async showAddExpenseModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: AddExpenseModal,
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ amount: number; notes: string }>();
+    if (data) await this.addExpense(data.amount, data.notes);
+  }
+
+  /** Queued online and offline alike: the list shows it once the server holds it. */
+  async addExpense(amount: number, notes: string): Promise<void> {
+    const setup = this.gate.setupService;
+    const user = setup.activeUser;
+    if (!user) return;
+    const expense = newExpense({
+      accountId: setup.setup?.account?.id ?? '',
+      accountingId: generateId(),
+      user,
+      amount,
+      notes,
+      now: Date.now(),
+    });
+    if (!this.syncService.saveExpense(expense)) await this.presentToast(STORE_FAILED, true);
+  }
+
+  async showConfirmation(entry: ExpenseRecord, action: ExpenseAction): Promise<void> {
+    const texts = confirmation(action);
+    const alert = await this.alertController.create({
+      ...texts,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Back', role: 'cancel', handler: () => console.log('Cancel clicked') },
+        {
+          text: action,
+          cssClass: 'expense-confirm',
+          handler: () => void this.carryOut(entry, action),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async carryOut(entry: ExpenseRecord, action: ExpenseAction): Promise<void> {
+    if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
+    const setup = this.gate.setupService;
+    const loading = await this.loadingController.create({ message: 'Loading' });
+    await loading.present();
+    const accountId = setup.setup?.account?.id ?? '';
+    const by = userRef(setup.activeUser);
+    try {
+      if (action === 'Cancel') {
+        await this.expenseService.cancelExpense(accountId, entry.accountingId, entry.createdAt, by);
+      } else {
+        await this.expenseService.deleteExpense(accountId, entry.accountingId, entry.createdAt, by);
+      }
+    } catch {
+      // the list stays as it was
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  protected trackRow(_index: number, row: ExpenseRow): string {
+    return row.key;
+  }
+
+  async presentToast(message: string, isDanger: boolean): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: 3000,
+      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
+    });
+    await toast.present();
   }
 }

@@ -3,12 +3,9 @@ import { sumAmounts } from '../../services/history/receipt-list';
 import type { Cancellation, Payment } from '../../services/sales/receipt.types';
 import type { PaymentTypeMap } from '../../services/setup/setup.types';
 import type { UserRef } from '../../services/shifts/activity.types';
+import { typedAmount } from '../../services/shared/typed-amount';
 
-/** A typed amount as a number: empty counts 0, text that is no number counts NaN. */
-export function typedAmount(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  return Number(value);
-}
+export { typedAmount };
 
 /** The payment types that take money on an existing receipt: every one but credit. */
 export function takingTypes(types: PaymentTypeMap): { key: string; name: string }[] {

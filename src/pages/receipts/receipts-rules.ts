@@ -4,12 +4,9 @@ import { searchList } from '../../pipes/item-search-filter.pipe';
 import { localReceiptNumberPattern } from '../../pipes/local-receipt-number-pattern';
 import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
 import type { UserRole } from '../../services/setup/setup.types';
-import type {
-  DateRange,
-  PageCursor,
-  ReceiptSummary,
-  ReceiptType,
-} from '../../services/history/receipt-history.types';
+import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
+
+export { canPage, startRange } from '../../services/history/list-dates';
 
 export const INVALID_RANGE = 'The FromDate cannot be greater than ToDate.';
 export const OFFLINE = 'You are offline. Try after connecting to network.';
@@ -17,13 +14,6 @@ export const OFFLINE = 'You are offline. Try after connecting to network.';
 /** The types the select offers: a cashier sees only unpaid receipts. */
 export function receiptTypesFor(role: UserRole | undefined): ReceiptType[] {
   return role === 'Cashier' ? ['Unpaid'] : ['All', 'Unpaid'];
-}
-
-/** The stored range, or the first of this month to today. */
-export function startRange(stored: DateRange, today: Date): { fromDate: string; toDate: string } {
-  if (stored.fromDate && stored.toDate) return { fromDate: stored.fromDate, toDate: stored.toDate };
-  const day = dayjs(today);
-  return { fromDate: day.startOf('month').format('YYYY-MM-DD'), toDate: day.format('YYYY-MM-DD') };
 }
 
 /**
@@ -50,11 +40,6 @@ export function numberToLookUp(
   if (!search || !localReceiptNumberPattern.test(search)) return undefined;
   const cached = Object.values(receipts).some((entry) => entry.localReceiptNumber === search);
   return cached ? undefined : search;
-}
-
-/** A next page exists for exactly the shown dates. */
-export function canPage(cursor: PageCursor | undefined, fromDate: string, toDate: string): boolean {
-  return !!cursor && cursor.from === fromDate && cursor.to === toDate && !!cursor.key;
 }
 
 /** What a row shows. */

@@ -33,7 +33,7 @@ import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
-import { DateFieldComponent } from './date-field/date-field.component';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import {
   INVALID_RANGE,
   OFFLINE,

@@ -1,4 +1,4 @@
-import type { Expense, ExpenseEntry } from './expense.types';
+import type { Expense, ExpenseRecord } from './expense.types';
 
 /** The key of an expense in the queue and in the expenses list. */
 export function expenseKey(expense: Pick<Expense, 'accountingId' | 'createdAt'>): string {
@@ -6,7 +6,7 @@ export function expenseKey(expense: Pick<Expense, 'accountingId' | 'createdAt'>)
 }
 
 /** The list entry of a posted expense. */
-export function toExpenseEntry(expense: Expense): ExpenseEntry {
+export function toExpenseRecord(expense: Expense): ExpenseRecord {
   return {
     registerId: expense.registerId,
     accountingId: expense.accountingId,

@@ -18,8 +18,8 @@ export interface Expense {
   createdBy: UserRef;
 }
 
-/** An expense as the expenses list keeps it. */
-export interface ExpenseEntry {
+/** An expense as the expenses list keeps it: from the server's list, or as posted here. */
+export interface ExpenseRecord {
   registerId: string;
   accountingId: string;
   amount: number;
@@ -27,8 +27,18 @@ export interface ExpenseEntry {
   type: string;
   subType: string;
   paymentType: string;
+  /** "active", or "cancelled" once cancelled. */
   status: string;
   createdAt: number;
   /** The creator's name only. */
   createdBy: string;
+  /** The entry's key, put on it by the list display. */
+  id?: string;
+  [field: string]: unknown;
+}
+
+/** The server's answer to a list fetch. */
+export interface ExpenseListAnswer {
+  accountings?: ExpenseRecord[];
+  lastEvalKey?: string | null;
 }

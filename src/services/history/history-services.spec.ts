@@ -84,7 +84,7 @@ describe('receipt and expense lists', () => {
 
   it('adds a posted expense under its id and time, with the creator by name, and stores the list', () => {
     const { expenses } = services();
-    expenses.selectedDateRange = { from: 5 };
+    expenses.selectedDateRange = { fromDate: '2026-12-05' };
     expenses.addExpense(expense);
     const entry = {
       registerId: 'r1',
@@ -101,7 +101,7 @@ describe('receipt and expense lists', () => {
     expect(expenses.expenses).toEqual({ 'exp-1#1700': entry });
     expect(JSON.parse(localStorage.getItem('expenses') ?? '')).toEqual({ 'exp-1#1700': entry });
     expect(JSON.parse(localStorage.getItem('selectedDateRange') ?? '')).toEqual({
-      expenses: { from: 5 },
+      expenses: { fromDate: '2026-12-05' },
     });
     expect(JSON.parse(localStorage.getItem('lastEvalKey') ?? '')).toEqual({ expenses: {} });
   });

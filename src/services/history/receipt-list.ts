@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { QueryParams } from '../shared/api-url';
 import { sharedFunctions } from '../shared/shared-functions';
 import type {
@@ -9,21 +8,9 @@ import type {
   ReceiptSummary,
   ReceiptType,
 } from './receipt-history.types';
+import { dayEnd, dayStart, nextPageKey } from './list-dates';
 
-/** Start of the local day of a "YYYY-MM-DD" text, in ms. */
-export function dayStart(date: string): number {
-  return dayjs(date).startOf('day').valueOf();
-}
-
-/** End of the local day (23:59:59.999) of a "YYYY-MM-DD" text, in ms. */
-export function dayEnd(date: string): number {
-  return dayjs(date).endOf('day').valueOf();
-}
-
-/** From is the same day as To or an earlier one. */
-export function isRangeValid(fromDate: string, toDate: string): boolean {
-  return dayStart(fromDate) < dayEnd(toDate);
-}
+export { dayEnd, dayStart, isRangeValid, nextPageKey } from './list-dates';
 
 /** What one list fetch asks for. */
 export interface ListRequest {
@@ -35,16 +22,6 @@ export interface ListRequest {
   receiptType: ReceiptType;
   isNextPage: boolean;
   localReceiptNumber?: string;
-}
-
-/** The key to send for a next page: only for the dates the register's cursor belongs to. */
-export function nextPageKey(
-  cursor: PageCursor | undefined,
-  fromDate: string,
-  toDate: string,
-): string | undefined {
-  if (!cursor || cursor.from !== fromDate || cursor.to !== toDate) return undefined;
-  return cursor.key || undefined;
 }
 
 /** The query of "sales/list", its values in the order the server reads them. */

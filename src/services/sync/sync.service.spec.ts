@@ -784,6 +784,17 @@ describe('SyncService', () => {
       expect(Object.keys(stored('pendingActivities'))).toEqual(['act-1']);
     });
 
+    it('takes back an expense it could not store, so it is never posted', async () => {
+      const till = startTill();
+      const full = failWrites(till.auth, 'pendingExpenses', Infinity);
+      expect(till.sync.saveExpense(expense('exp-1', 9))).toBe(false);
+      expect(till.sync.pendingExpenseCount).toBe(0);
+      full.left = 0;
+      expect(till.sync.saveExpense(expense('exp-2', 4))).toBe(true);
+      await drain(till);
+      expect(Object.keys(posts)).toEqual(['accounting exp-2#4']);
+    });
+
     it('posts again after a reload when the removal could not be stored', async () => {
       let till = startTill();
       till.sync.saveReceipt(receipt('AB-1', 1));

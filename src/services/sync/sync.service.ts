@@ -94,9 +94,12 @@ export class SyncService {
     return this.queue('activity', activityKey(activity), activity);
   }
 
-  /** Queues the expense and starts a sync; false when the queue could not be stored. */
+  /**
+   * Queues the expense and starts a sync. False when the queue could not be stored: then
+   * nothing is queued, since the cashier is told and may add the expense again.
+   */
   saveExpense(expense: Expense): boolean {
-    return this.queue('expense', queuedExpenseKey(expense), expense);
+    return this.queue('expense', queuedExpenseKey(expense), expense, false);
   }
 
   /** Starts a run when something is pending and no live run is going. */
@@ -160,17 +163,29 @@ export class SyncService {
     this.currentRun = undefined;
   }
 
-  private queue(type: SyncableType, key: string | undefined, record: QueuedRecord): boolean {
+  private queue(
+    type: SyncableType,
+    key: string | undefined,
+    record: QueuedRecord,
+    keepUnstored = true,
+  ): boolean {
     if (key === undefined) {
       console.error('Sync-Queue', `a ${type} without its key was not queued`);
       return false;
     }
     this.load(type);
-    this.queueOf(type)[key] = record;
+    const queue = this.queueOf(type);
+    const earlier = queue[key];
+    queue[key] = record;
     // A record queued anew is not the one the server refused.
     this.markRefused(type, key, false);
     this.recount();
-    this.store(type);
+    if (!this.store(type) && !keepUnstored) {
+      if (earlier === undefined) delete queue[key];
+      else queue[key] = earlier;
+      this.recount();
+      return false;
+    }
     this.sync();
     // Whether the record is in storage now, the retry at the sync included.
     return !this.unstored.has(type);

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 
 /** A day picker that shows its day as "Dec 01, 2026" and holds it as "2026-12-01". */
 @Component({
-  selector: 'receipt-date-field',
+  selector: 'history-date-field',
   template: `
     <label class="date-field">
       <span class="date-field-label">{{ label }}</span>
