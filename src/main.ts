@@ -4,11 +4,12 @@ import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { environment } from './environments/environment';
 import { startLiveChat } from './platform/live-chat';
-import { completePopupSignIn } from './services/session/identity-client';
 
 if (/\/auth-callback(\.html)?$/.test(location.pathname)) {
   // The sign-in popup: hand the identity service's reply to the app that opened it.
-  completePopupSignIn().catch(() => window.close());
+  import('./services/session/oidc-identity-clients')
+    .then((clients) => clients.completePopupSignIn())
+    .catch(() => window.close());
 } else {
   startLiveChat(environment.liveChatWebsiteId, environment.liveChatScriptUrl);
   if (environment.isProductionBuild) enableProdMode();
