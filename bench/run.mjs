@@ -1,4 +1,6 @@
 // Bundles each *.bench.ts with esbuild and runs it in Node; each prints its own figures.
+// Then start-up.mjs measures the built app in a browser. `npm run bench -- NAME` runs only
+// the benches whose file name starts with NAME (`npm run bench -- start-up`).
 import { build } from 'esbuild';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,10 +8,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+const picked = (file) => !only || file.startsWith(only);
 const out = mkdtempSync(join(tmpdir(), 'register-bench-'));
 try {
   for (const file of readdirSync(here)
-    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => f.endsWith('.bench.ts') && picked(f))
     .sort()) {
     const bundle = join(out, file.replace(/\.ts$/, '.mjs'));
     await build({
@@ -25,4 +29,8 @@ try {
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
+}
+if (picked('start-up.mjs')) {
+  console.log('# start-up.mjs');
+  await import('./start-up.mjs');
 }
