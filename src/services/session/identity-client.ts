@@ -1,6 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../../environments/settings';
-import { BuildSettings } from '../../environments/build-settings';
 import { SYSTEM_BROWSER, SystemBrowser } from '../../platform/system-browser';
 import { isNativeShell } from '../../platform/native';
 import { IdentityTokens } from './identity-profile';
