@@ -211,14 +211,39 @@ async function storedSessions(browser, url) {
   return { signedIn, withCatalogue };
 }
 
-/** Milliseconds from the navigation's start to the PIN screen on screen, in a fresh profile. */
-async function coldStart(browser, url, storage) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.goto(`${url}/assets/settings.json`);
-  await page.evaluate((entries) => {
+/** Resolves once the service worker controls the page and holds the whole build. */
+async function appFilesCached(page) {
+  for (let i = 0; i < 240; i++) {
+    const state = await page.evaluate(async () =>
+      navigator.serviceWorker?.controller ? (await fetch('/ngsw/state')).text() : '',
+    );
+    if (/Latest manifest hash: (?!none)/.test(state)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the service worker did not take up the build');
+}
+
+/**
+ * Milliseconds from the navigation's start to the PIN screen on screen, in a new tab. The
+ * files come from the server into an empty cache, or from the service worker's copy.
+ */
+async function coldStart(browser, url, storage, { fromServiceWorker }) {
+  const context = await browser.newContext({
+    serviceWorkers: fromServiceWorker ? 'allow' : 'block',
+  });
+  const setUp = await context.newPage();
+  if (fromServiceWorker) {
+    await setUp.goto(url);
+    await appFilesCached(setUp);
+  } else {
+    await setUp.goto(`${url}/assets/settings.json`);
+  }
+  await setUp.evaluate((entries) => {
+    localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, storage);
+  const page = await context.newPage();
+  await setUp.close();
   await page.addInitScript(() => {
     const seen = () => {
       const pin = document.querySelector('.access-pin');
@@ -228,11 +253,7 @@ async function coldStart(browser, url, storage) {
     };
     new MutationObserver((_changes, observer) => seen() && observer.disconnect()).observe(
       document,
-      {
-        childList: true,
-        subtree: true,
-        attributes: true,
-      },
+      { childList: true, subtree: true, attributes: true },
     );
   });
   const cdp = await context.newCDPSession(page);
@@ -260,23 +281,33 @@ async function coldStarts(url) {
       ['stored session, no catalogue', signedIn],
       [`stored session, ${products} products stored`, withCatalogue],
     ]) {
-      const times = [];
-      for (let run = 0; run < COLD_START_RUNS; run++)
-        times.push(await coldStart(browser, url, storage));
-      const middle = median(times);
-      rows.push([
-        name,
-        storedSize(storage),
-        times.map(ms).join(', '),
-        ms(middle),
-        verdict(middle < TARGETS.coldStartMs),
-      ]);
+      for (const [source, fromServiceWorker] of [
+        ['server, empty cache', false],
+        ['service worker', true],
+      ]) {
+        const times = [];
+        for (let run = 0; run < COLD_START_RUNS; run++) {
+          times.push(await coldStart(browser, url, storage, { fromServiceWorker }));
+        }
+        const middle = median(times);
+        rows.push([
+          name,
+          storedSize(storage),
+          source,
+          times.map(ms).join(', '),
+          ms(middle),
+          verdict(middle < TARGETS.coldStartMs),
+        ]);
+      }
     }
     console.log(
-      `## Cold start to the PIN screen (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, files from the server, empty cache)\n`,
+      `## Cold start to the PIN screen (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, a new tab)\n`,
     );
     console.log(
-      table(['case', 'stored', 'runs', 'median', `target < ${TARGETS.coldStartMs} ms`], rows),
+      table(
+        ['case', 'stored', 'files from', 'runs', 'median', `target < ${TARGETS.coldStartMs} ms`],
+        rows,
+      ),
     );
     console.log('');
   } finally {

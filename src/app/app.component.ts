@@ -45,19 +45,17 @@ import { LIVE_CHAT, LiveChat } from '../platform/live-chat';
 import { AppNav, PageLoader } from './app-nav.service';
 import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
+import {
+  loadDraftPage,
+  loadExpensesPage,
+  loadOrdersPage,
+  loadReceiptPage,
+  loadReceiptsPage,
+  loadSellPage,
+  loadSetupPage,
+} from './page-loaders';
 
 export const STATUS_BAR_COLOR = '#358954';
-
-// Each page's code is fetched the first time it is shown.
-const loadSellPage = () => import('../pages/sell/sell.page').then((m) => m.SellPage);
-const loadOrdersPage = () => import('../pages/orders/orders.page').then((m) => m.OrdersPage);
-const loadDraftPage = () => import('../pages/draft/draft.page').then((m) => m.DraftPage);
-const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);
-const loadReceiptsPage = () =>
-  import('../pages/receipts/receipts.page').then((m) => m.ReceiptsPage);
-const loadExpensesPage = () =>
-  import('../pages/expenses/expenses.page').then((m) => m.ExpensesPage);
-const loadReceiptPage = () => import('../pages/receipt/receipt.page').then((m) => m.ReceiptPage);
 
 export interface MenuPage {
   title: string;
