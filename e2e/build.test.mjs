@@ -32,7 +32,10 @@ test('the development dialogs page is not in the shipped build', async () => {
 });
 
 test('the start page loads only the shell: pages, dialogs and the sign-in library wait', async () => {
-  const { page, server } = app;
+  const { server } = app;
+  // Straight from the server: a service worker's copy would hide the encoding.
+  const context = await app.browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
   const scripts = [];
   page.on('response', (r) => r.request().resourceType() === 'script' && scripts.push(r));
   await page.goto(server.url);
@@ -53,4 +56,5 @@ test('the start page loads only the shell: pages, dialogs and the sign-in librar
     !loaded.some((code) => code.includes('signinPopup')),
     'the sign-in library is not loaded',
   );
+  await context.close();
 });
