@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
-import { findChromium, signIn } from '../e2e/harness.mjs';
+import { appFilesCached, findChromium, signIn } from '../e2e/harness.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LIGHTHOUSE_VERSION = '12.2.3';
@@ -209,18 +209,6 @@ async function storedSessions(browser, url) {
   delete withCatalogue.activeUser;
   await context.close();
   return { signedIn, withCatalogue };
-}
-
-/** Resolves once the service worker controls the page and holds the whole build. */
-async function appFilesCached(page) {
-  for (let i = 0; i < 240; i++) {
-    const state = await page.evaluate(async () =>
-      navigator.serviceWorker?.controller ? (await fetch('/ngsw/state')).text() : '',
-    );
-    if (/Latest manifest hash: (?!none)/.test(state)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the service worker did not take up the build');
 }
 
 /**

@@ -2,7 +2,7 @@
 // its state from the device's storage.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp, signIn } from './harness.mjs';
+import { appFilesCached, startApp, signIn } from './harness.mjs';
 
 const ACCOUNT = 'ac-masala-grill';
 
@@ -16,19 +16,6 @@ after(async () => {
 
 const stored = (page, key) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
-/** Waits until the service worker controls the page and holds a complete copy of the build. */
-async function appFilesCached(page) {
-  for (let i = 0; i < 240; i++) {
-    const state = await page.evaluate(async () => {
-      if (!navigator.serviceWorker?.controller) return '';
-      return (await fetch('/ngsw/state')).text();
-    });
-    if (/Latest manifest hash: (?!none)/.test(state)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the service worker did not take up the build');
-}
 
 async function unlock(page, pin, { balance } = {}) {
   await page.locator('.access-pin-input input').fill(pin);
