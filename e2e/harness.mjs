@@ -97,3 +97,34 @@ export function developmentBuild() {
   );
   return join(outputPath, 'browser');
 }
+
+/**
+ * Waits until the service worker controls the page and has every file of the build's
+ * prefetched groups in its cache (it fetches them once the page has been idle a while).
+ * Resolves to the build's manifest hash.
+ */
+export async function appFilesCached(page, { otherThan } = {}) {
+  for (let i = 0; i < 240; i++) {
+    const hash = await page.evaluate(async (previous) => {
+      if (!navigator.serviceWorker?.controller) return undefined;
+      const state = await (await fetch('/ngsw/state')).text();
+      const latest = /Latest manifest hash: (\w+)/.exec(state)?.[1];
+      if (!latest || latest === 'none' || latest === previous) return undefined;
+      if (!/Driver state: NORMAL/.test(state)) return undefined;
+      const manifest = await (await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`)).json();
+      const groups = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
+      for (const group of groups) {
+        const name = (await caches.keys()).find((key) =>
+          key.endsWith(`:${latest}:assets:${group.name}:cache`),
+        );
+        if (!name) return undefined;
+        const cached = await (await caches.open(name)).keys();
+        if (cached.length < group.urls.length) return undefined;
+      }
+      return latest;
+    }, otherThan);
+    if (hash) return hash;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the service worker did not take up the build');
+}

@@ -13,6 +13,7 @@ import { interactionRoutes } from './interactions.mjs';
 import { apiErrorHandler, createApiRouter, verifyIdToken } from './api/framework.mjs';
 import { endpoints } from './api/index.mjs';
 import { staticRoutes } from './static.mjs';
+import { registerCompression } from './compression.mjs';
 import { accountPrinterPorts, registerPrintRelay } from './print-relay.mjs';
 import { createFaults, testRoutes } from './test-mode.mjs';
 import { registerSecurityHeaders } from './security-headers.mjs';
@@ -80,6 +81,7 @@ export async function startServer(options = {}) {
     });
   }
 
+  await registerCompression(app);
   await app.register(middie);
   app.use('/oidc', (req, res) => {
     if (!runtime.callback) {

@@ -8,6 +8,16 @@ const NOT_BUILT =
 // Paths owned by the server itself: they never fall back to the app's index.html.
 const SERVER_PREFIXES = ['/api/', '/oidc/', '/interaction/', '/__test/'];
 
+// The build names its scripts, styles and fonts after their content (main-3KQ7ZJ2B.js).
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** A hashed file never changes; anything else (the host page, the service worker) is checked. */
+export function cacheControlFor(filePath) {
+  return HASHED_FILE.test(path.basename(filePath)) ? IMMUTABLE : REVALIDATE;
+}
+
 /**
  * Serves the Angular build, with index.html for the app's own routes.
  * @param {import('fastify').FastifyInstance} app
@@ -16,15 +26,26 @@ const SERVER_PREFIXES = ['/api/', '/oidc/', '/interaction/', '/__test/'];
 export async function staticRoutes(app, { staticDir }) {
   const indexFile = path.join(staticDir, 'index.html');
 
-  await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (response, filePath) =>
+      response.setHeader('cache-control', cacheControlFor(filePath)),
+  });
 
   // Registered explicitly so `/` works whether or not the build exists yet.
   app.get('/', (request, reply) => sendIndex(reply));
 
   const sendIndex = (reply) => {
     if (!fs.existsSync(indexFile))
-      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(200)
+        .header('cache-control', REVALIDATE)
+        .type('text/plain; charset=utf-8')
+        .send(NOT_BUILT);
+    return reply.sendFile('index.html');
   };
 
   app.setNotFoundHandler((request, reply) => {

@@ -4,12 +4,16 @@ import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { environment } from './environments/environment';
 import { startLiveChat } from './platform/live-chat';
-import { completePopupSignIn } from './services/session/identity-client';
+import { loadSellPage } from './app/page-loaders';
 
 if (/\/auth-callback(\.html)?$/.test(location.pathname)) {
   // The sign-in popup: hand the identity service's reply to the app that opened it.
-  completePopupSignIn().catch(() => window.close());
+  import('./services/session/oidc-identity-clients')
+    .then((clients) => clients.completePopupSignIn())
+    .catch(() => window.close());
 } else {
+  // The usual first page downloads while the app starts; showing it later reuses the same load.
+  void loadSellPage().catch(() => undefined);
   startLiveChat(environment.liveChatWebsiteId, environment.liveChatScriptUrl);
   if (environment.isProductionBuild) enableProdMode();
   bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

@@ -4,36 +4,49 @@ import type { PageKey } from './shell-rules';
 
 export type NavParams = Record<string, unknown>;
 
+/** Loads a page's code on first show (a dynamic import), so start-up carries only the shell. */
+export type PageLoader = () => Promise<Type<unknown>>;
+
 /**
  * The page stack. Making a page the root always creates a fresh instance, because
  * screens run their checks when they are created.
  *
  * Screens embed the access component, which in turn chooses screens: it names them by
- * key, and the root component registers the classes, so no screen imports another.
+ * key, and the root component registers their loaders, so no screen imports another.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
   private nav: IonNav | undefined;
   private pendingRoot: { page: Type<unknown>; params?: NavParams } | undefined;
+  private loaders = new Map<PageKey, PageLoader>();
   private pages = new Map<PageKey, Type<unknown>>();
+  // Only the latest root asked for is shown, however long an earlier page takes to load.
+  private rootRequest = 0;
 
   attach(nav: IonNav): void {
     this.nav = nav;
     if (this.pendingRoot) {
       const { page, params } = this.pendingRoot;
       this.pendingRoot = undefined;
-      void this.setRoot(page, params);
+      void this.showRoot(page, params);
     }
   }
 
-  registerPages(pages: Partial<Record<PageKey, Type<unknown>>>): void {
-    for (const [key, page] of Object.entries(pages) as [PageKey, Type<unknown>][]) {
-      this.pages.set(key, page);
+  registerPages(loaders: Partial<Record<PageKey, PageLoader>>): void {
+    for (const [key, load] of Object.entries(loaders) as [PageKey, PageLoader][]) {
+      this.loaders.set(key, load);
     }
   }
 
-  pageOf(key: PageKey): Type<unknown> | undefined {
-    return this.pages.get(key);
+  /** The page's class, loaded on the first call. */
+  async pageOf(key: PageKey): Promise<Type<unknown> | undefined> {
+    const loaded = this.pages.get(key);
+    if (loaded) return loaded;
+    const load = this.loaders.get(key);
+    if (!load) return undefined;
+    const page = await load();
+    this.pages.set(key, page);
+    return page;
   }
 
   keyOf(page: Type<unknown> | undefined): PageKey | undefined {
@@ -42,6 +55,11 @@ export class AppNav {
   }
 
   async setRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
+    this.rootRequest++;
+    await this.showRoot(page, params);
+  }
+
+  private async showRoot(page: Type<unknown>, params?: NavParams): Promise<void> {
     if (!this.nav) {
       this.pendingRoot = { page, params };
       return;
@@ -51,8 +69,9 @@ export class AppNav {
 
   /** Makes the registered page the root, without navigation parameters. */
   async setRootPage(key: PageKey): Promise<void> {
-    const page = this.pages.get(key);
-    if (page) await this.setRoot(page);
+    const request = ++this.rootRequest;
+    const page = await this.pageOf(key);
+    if (page && request === this.rootRequest) await this.showRoot(page);
   }
 
   async push(page: Type<unknown>, params?: NavParams): Promise<void> {

@@ -123,11 +123,11 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('root component', () => {
-  it('registers every page and starts on the sell screen without tables', () => {
+  it('registers every page and starts on the sell screen without tables', async () => {
     const r = createRoot();
-    expect(r.app.rootPage).toBe(SellPage);
-    expect(r.appNav.pageOf('Sell')).toBe(SellPage);
-    expect(r.appNav.pageOf('Receipt')).toBeDefined();
+    expect(r.app.rootKey).toBe('Sell');
+    expect(await r.appNav.pageOf('Sell')).toBe(SellPage);
+    expect(await r.appNav.pageOf('Receipt')).toBeDefined();
     expect(Object.keys(r.app.pages)).toEqual([
       'Sell',
       'Orders',

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, NgZone, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, NgZone, ViewChild, inject } from '@angular/core';
 import {
   AlertController,
   IonApp,
@@ -42,24 +42,24 @@ import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
 import { SYSTEM_BROWSER, SystemBrowser } from '../platform/system-browser';
 import { DEVICE_CHROME, DeviceChrome } from '../platform/status-bar';
 import { LIVE_CHAT, LiveChat } from '../platform/live-chat';
-import { AppNav } from './app-nav.service';
+import { AppNav, PageLoader } from './app-nav.service';
 import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
-import { LockRegisterModal } from '../components/lock-register/lock-register.modal';
-import { OrdersPage } from '../pages/orders/orders.page';
-import { SellPage } from '../pages/sell/sell.page';
-import { DraftPage } from '../pages/draft/draft.page';
-import { SetupPage } from '../pages/setup/setup.page';
-import { ReceiptsPage } from '../pages/receipts/receipts.page';
-import { ExpensesPage } from '../pages/expenses/expenses.page';
-import { ReceiptPage } from '../pages/receipt/receipt.page';
-import { DevDialogsPage } from '../pages/dev-dialogs/dev-dialogs.page';
-import { environment } from '../environments/environment';
+import { devRootPage } from './dev-pages';
+import {
+  loadDraftPage,
+  loadExpensesPage,
+  loadOrdersPage,
+  loadReceiptPage,
+  loadReceiptsPage,
+  loadSellPage,
+  loadSetupPage,
+} from './page-loaders';
 
 export const STATUS_BAR_COLOR = '#358954';
 
 export interface MenuPage {
   title: string;
-  component: Type<unknown>;
+  load: PageLoader;
   icon: string;
 }
 
@@ -125,23 +125,26 @@ export class AppComponent implements AfterViewInit {
   private injector = inject(Injector);
 
   @ViewChild(IonNav) nav!: IonNav;
-  rootPage: Type<unknown>;
+  rootKey: PageKey;
   pages!: MenuPages;
   isExitModalOpened = false;
 
   constructor() {
     const draftService = this.draftService;
 
-    this.rootPage = draftService.isBillingInvalid() ? OrdersPage : SellPage;
-    // Development builds only: a page that opens the dialogs on their own, for browser tests.
-    if (
-      !environment.isProductionBuild &&
-      new URLSearchParams(location.search).get('dev') === 'dialogs'
-    ) {
-      this.rootPage = DevDialogsPage;
-    }
+    this.rootKey = draftService.isBillingInvalid() ? 'Orders' : 'Sell';
     this.initApp();
     this.initPages();
+    void this.showFirstPage();
+  }
+
+  private async showFirstPage(): Promise<void> {
+    // Development builds only: a page that opens the dialogs on their own, for browser tests.
+    if (devRootPage && new URLSearchParams(location.search).get('dev') === 'dialogs') {
+      await this.appNav.setRoot(await devRootPage());
+      return;
+    }
+    await this.appNav.setRootPage(this.rootKey);
   }
 
   ngAfterViewInit(): void {
@@ -201,18 +204,16 @@ export class AppComponent implements AfterViewInit {
       walletOutline,
     });
     this.pages = {
-      Sell: { title: 'Sell', component: SellPage, icon: 'cart-outline' },
-      Orders: { title: 'Orders', component: OrdersPage, icon: 'grid-outline' },
-      Drafts: { title: 'Drafts', component: DraftPage, icon: 'documents-outline' },
-      Setup: { title: 'Setup', component: SetupPage, icon: 'settings-outline' },
-      Receipts: { title: 'Receipts', component: ReceiptsPage, icon: 'receipt-outline' },
-      Expenses: { title: 'Expenses', component: ExpensesPage, icon: 'wallet-outline' },
+      Sell: { title: 'Sell', load: loadSellPage, icon: 'cart-outline' },
+      Orders: { title: 'Orders', load: loadOrdersPage, icon: 'grid-outline' },
+      Drafts: { title: 'Drafts', load: loadDraftPage, icon: 'documents-outline' },
+      Setup: { title: 'Setup', load: loadSetupPage, icon: 'settings-outline' },
+      Receipts: { title: 'Receipts', load: loadReceiptsPage, icon: 'receipt-outline' },
+      Expenses: { title: 'Expenses', load: loadExpensesPage, icon: 'wallet-outline' },
     };
-    const components: Partial<Record<PageKey, Type<unknown>>> = { Receipt: ReceiptPage };
-    for (const [key, page] of Object.entries(this.pages)) {
-      components[key as PageKey] = page.component;
-    }
-    this.appNav.registerPages(components);
+    const loaders: Partial<Record<PageKey, PageLoader>> = { Receipt: loadReceiptPage };
+    for (const [key, page] of Object.entries(this.pages)) loaders[key as PageKey] = page.load;
+    this.appNav.registerPages(loaders);
   }
 
   async selectEntry(key: MenuEntryKey): Promise<void> {
@@ -224,16 +225,14 @@ export class AppComponent implements AfterViewInit {
         return this.showChatMessenger();
       case 'SignOut':
         return this.signout();
-      default: {
-        const page = this.pages[key];
-        return this.openPage(page.component, page.title);
-      }
+      default:
+        return this.openPage(key);
     }
   }
 
-  async openPage(page: Type<unknown>, title: string): Promise<void> {
-    console.log('Opening: ' + title);
-    await this.appNav.setRoot(page);
+  async openPage(key: keyof MenuPages): Promise<void> {
+    console.log('Opening: ' + this.pages[key].title);
+    await this.appNav.setRootPage(key);
   }
 
   async showLockRegisterConfirmation(): Promise<void> {
@@ -243,6 +242,7 @@ export class AppComponent implements AfterViewInit {
       this.setupService.lock();
       return;
     }
+    const { LockRegisterModal } = await import('../components/lock-register/lock-register.modal');
     const modal = await this.injector.get(ModalController).create({
       component: LockRegisterModal,
       backdropDismiss: false,

@@ -7,9 +7,12 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from './app-error-handler';
 import { SettingsLoader } from '../services/session/settings-loader.service';
 import { accountApiInterceptor } from '../services/session/api-http.service';
+import { environment } from '../environments/environment';
+import { isNativeShell } from '../platform/native';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +21,13 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
     provideHttpClient(withInterceptors([accountApiInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // Keeps the app's files so the browser build starts without a network; a new build is
+    // fetched in the background and taken up at the next start. The device build has its
+    // files locally, and development builds change too often to cache.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.isProductionBuild && !isNativeShell(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     // The logging configuration is in force before any logger is handed out.
     provideAppInitializer(() =>
       inject(SettingsLoader)

@@ -5,6 +5,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/standalone';
 import { AppComponent } from './app.component';
+import { AppNav } from './app-nav.service';
 import { AuthService } from '../services/session/auth.service';
 import { ApiHttpService } from '../services/session/api-http.service';
 import { ConnectionService } from '../services/session/connection.service';
@@ -88,19 +89,20 @@ describe('start-up composition', () => {
     expect(root.draftService.savedDrafts).toEqual({});
     expect(root.syncService.pendingReceiptCount).toBe(0);
     expect(root.printService.printHistory).toEqual([]);
-    expect(root.rootPage).toBe(SellPage);
+    expect(root.rootKey).toBe('Sell');
   });
 
   it.each([
     ['with tables', ['1', '2'], OrdersPage],
     ['without tables', undefined, SellPage],
-  ])('opens a stored register %s on its page', (_name, tables, page) => {
+  ])('opens a stored register %s on its page', async (_name, tables, page) => {
     const register = { id: 'r1', name: 'Main', options: { parsedTableNumbers: tables } };
     localStorage.setItem('setup', JSON.stringify({ account: { id: 'a1' }, registers: [register] }));
     localStorage.setItem(
       'activeUser',
       JSON.stringify({ userId: 'u', userName: 'Owner', role: 'Owner', register }),
     );
-    expect(createRoot().root.rootPage).toBe(page);
+    const { root } = createRoot();
+    expect(await TestBed.inject(AppNav).pageOf(root.rootKey)).toBe(page);
   });
 });

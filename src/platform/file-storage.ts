@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Capacitor } from '@capacitor/core';
 import { isNativeShell } from './native';
 
@@ -11,6 +10,8 @@ export interface FileStorage {
 
 export class CapacitorFileStorage implements FileStorage {
   async writeTextFile(name: string, text: string): Promise<void> {
+    // The plugin (and its bridge) is device-only: a browser start never loads it.
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     const directory = Capacitor.getPlatform() === 'ios' ? Directory.Documents : Directory.External;
     await Filesystem.writeFile({ path: name, data: text, directory, encoding: Encoding.UTF8 });
   }

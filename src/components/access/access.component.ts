@@ -29,7 +29,6 @@ import { BuildSettings } from '../../environments/build-settings';
 import type { Register } from '../../services/setup/setup.types';
 import { AppNav } from '../../app/app-nav.service';
 import { chooseRootPage } from '../../app/shell-rules';
-import { ShiftSummaryModal } from '../shift-summary/shift-summary.modal';
 import {
   AccessScreens,
   accessScreens,
@@ -409,6 +408,7 @@ export class AccessComponent {
       await this.presentToast(NO_SHIFT_START, true);
       return;
     }
+    const { ShiftSummaryModal } = await import('../shift-summary/shift-summary.modal');
     const modal = await this.modalController.create({
       component: ShiftSummaryModal,
       componentProps: { previousShiftSummary: summary },

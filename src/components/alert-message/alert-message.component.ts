@@ -5,7 +5,6 @@ import { timeOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { MessagePopover } from '../message-popover/message.popover';
 import { IndicatorState, IndicatorView, alertMessageText, indicatorView } from './alert-text';
 
 /** The header's status: offline, records waiting to sync, a wrong device clock. */
@@ -46,6 +45,7 @@ export class AlertMessageComponent {
   async showAlertMessage(event: Event, kind: string): Promise<void> {
     const message = alertMessageText(kind, this.state);
     if (!message) return;
+    const { MessagePopover } = await import('../message-popover/message.popover');
     const popover = await this.popoverController.create({
       component: MessagePopover,
       componentProps: { message },

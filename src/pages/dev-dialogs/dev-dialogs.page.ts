@@ -23,9 +23,7 @@ import type {
   PermissionPreferences,
   UserRole,
 } from '../../services/setup/setup.types';
-import { ItemOptionsModal } from '../sell/item-options/item-options.modal';
 import { ItemOptionsResult, applyItemOptionsResult } from '../sell/item-options/item-options.logic';
-import { PrinterDetailsModal } from '../setup/printer-details/printer-details.modal';
 import type { PrinterDismissal } from '../setup/printer-details/printer-details.logic';
 import { DevSaleDialogsComponent } from './dev-sale-dialogs.component';
 
@@ -138,6 +136,7 @@ export class DevDialogsPage {
 
   protected async openItemOptions(uniqueItemId: string): Promise<void> {
     if (!uniqueItemId) return;
+    const { ItemOptionsModal } = await import('../sell/item-options/item-options.modal');
     const modal = await this.modalController.create({
       component: ItemOptionsModal,
       componentProps: { uniqueItemId },
@@ -164,6 +163,7 @@ export class DevDialogsPage {
     const printerConnection = this.connectionId
       ? this.setupService.printerConnections[this.connectionId]
       : undefined;
+    const { PrinterDetailsModal } = await import('../setup/printer-details/printer-details.modal');
     const modal = await this.modalController.create({
       component: PrinterDetailsModal,
       componentProps: { printerId: this.printerId || undefined, printerConnection },

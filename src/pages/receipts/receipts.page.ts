@@ -252,7 +252,7 @@ export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
         await loading.dismiss();
       }
     }
-    const page = this.appNav.pageOf('Receipt');
+    const page = await this.appNav.pageOf('Receipt');
     if (page)
       await this.appNav.push(page, { receiptData: service.receipts[summary.receiptId] ?? cached });
   }
