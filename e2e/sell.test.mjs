@@ -433,11 +433,17 @@ test('the 20,000-product catalogue: only the tiles in view are on the page', asy
     assert.equal((await stored(page, 'items')).length, 20_000);
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
     assert.ok((await nodes()) < 1400, `${await nodes()} nodes`);
-    // Scrolled far down, the page holds about as many tiles as before.
-    const tiles = await page.locator('.cp-tile').count();
+    // The rows in view and a buffer of a few rows above and below, four tiles a row.
+    const tiles = () => page.locator('.cp-tile').count();
+    assert.ok((await tiles()) <= 64, `${await tiles()} tiles`);
+    // Scrolled far down: other tiles, no more of them.
+    const firstTile = () => textOf(page.locator('.cp-tile .cp-tile-name').first());
+    const top = await firstTile();
     await page.locator('.cp-grid').evaluate((grid) => grid.scrollTo({ top: 200_000 }));
-    await page.waitForTimeout(200);
-    assert.ok((await page.locator('.cp-tile').count()) <= tiles + 8);
+    const until = Date.now() + SETTLE_MS;
+    while ((await firstTile()) === top && Date.now() < until) await page.waitForTimeout(25);
+    assert.notEqual(await firstTile(), top);
+    assert.ok((await tiles()) <= 64, `${await tiles()} tiles after scrolling`);
     assert.ok((await nodes()) < 1400, `${await nodes()} nodes after scrolling`);
     // A search over the whole catalogue shows at most 100 products.
     await page.locator('.cp-search input').fill('a');
