@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp, signIn } from './harness.mjs';
-import { newDevice, sellOnTakeawayCounter, typePin } from './selling.mjs';
+import { developmentBuild, newDevice, sellOnTakeawayCounter, typePin } from './selling.mjs';
 import { startServer } from '../server/app.mjs';
 
 const ACCOUNT = 'ac-masala-grill';
@@ -299,6 +299,23 @@ describe('selling on the Takeaway Counter', () => {
   });
 });
 
+test('the bill outlives a lock and an unlock of the register', async () => {
+  const { context, page, errors } = await newDevice(app);
+  await sellOnTakeawayCounter(page);
+  await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+  await settled('the bill', () => billRows(page), [['1 x Dal Makhani', '₹210.00']]);
+  await page.locator('ion-menu-button').first().click();
+  await page.locator('ion-menu .menu-Lock').click();
+  await page.locator('ion-modal .lock-confirm', { hasText: /^Lock$/ }).click();
+  await typePin(page, '1234');
+  await page.locator('page-sell .cp-tile').first().waitFor();
+  await settled('the bill after the unlock', () => billRows(page), [
+    ['1 x Dal Makhani', '₹210.00'],
+  ]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 describe('the customer by mobile number', () => {
   let device;
   before(async () => {
@@ -416,11 +433,17 @@ test('the 20,000-product catalogue: only the tiles in view are on the page', asy
     assert.equal((await stored(page, 'items')).length, 20_000);
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
     assert.ok((await nodes()) < 1400, `${await nodes()} nodes`);
-    // Scrolled far down, the page holds about as many tiles as before.
-    const tiles = await page.locator('.cp-tile').count();
+    // The rows in view and a buffer of a few rows above and below, four tiles a row.
+    const tiles = () => page.locator('.cp-tile').count();
+    assert.ok((await tiles()) <= 64, `${await tiles()} tiles`);
+    // Scrolled far down: other tiles, no more of them.
+    const firstTile = () => textOf(page.locator('.cp-tile .cp-tile-name').first());
+    const top = await firstTile();
     await page.locator('.cp-grid').evaluate((grid) => grid.scrollTo({ top: 200_000 }));
-    await page.waitForTimeout(200);
-    assert.ok((await page.locator('.cp-tile').count()) <= tiles + 8);
+    const until = Date.now() + SETTLE_MS;
+    while ((await firstTile()) === top && Date.now() < until) await page.waitForTimeout(25);
+    assert.notEqual(await firstTile(), top);
+    assert.ok((await tiles()) <= 64, `${await tiles()} tiles after scrolling`);
     assert.ok((await nodes()) < 1400, `${await nodes()} nodes after scrolling`);
     // A search over the whole catalogue shows at most 100 products.
     await page.locator('.cp-search input').fill('a');
@@ -435,4 +458,72 @@ test('the 20,000-product catalogue: only the tiles in view are on the page', asy
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+// ---- A locked bill -------------------------------------------------------------------------
+
+// Only a receipt printed before payment locks a bill, and settling is not on the screen yet:
+// the test locks the open bill through the development build's debugging hooks.
+describe('a bill printed before payment, locked', () => {
+  let server;
+  let dataDir;
+  let device;
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'register-e2e-locked-'));
+    server = await startServer({
+      port: 0,
+      dataDir,
+      testMode: true,
+      staticDir: developmentBuild(),
+    });
+    device = await newDevice({ server, browser: app.browser });
+    const { page } = device;
+    await sellOnTakeawayCounter(page);
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await settled('the bill', () => billRows(page), [['1 x Dal Makhani', '₹210.00']]);
+    // Locked and kept as the open draft, as the first print does; then "Sell" from the menu.
+    await page.evaluate(() => {
+      const { state } = window.ng.getComponent(document.querySelector('page-sell'));
+      state.billService.isBillingLocked = true;
+      state.draftService.autoSaveDraft();
+    });
+    await page.locator('ion-menu-button').first().click();
+    await page.locator('ion-menu .menu-Sell').click();
+  });
+  after(async () => {
+    await device?.context.close();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('opens in the checkout, menu off; its lock icon explains itself', async () => {
+    const { page } = device;
+    await page.locator('sell-checkout-pane').waitFor();
+    await settled('the side menu button', () => page.locator('ion-menu-button').isVisible(), false);
+    await page.locator('.sell-locked').click();
+    await page.locator('ion-popover').getByText('Bill is locked for changes').waitFor();
+    await page.locator('ion-popover ion-backdrop').click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('.sell-back').click();
+    await page.locator('sell-bill-pane').waitFor();
+  });
+
+  test('refuses a tile tap, a line edit, Add Charges and the bulk discount; the coupon opens', async () => {
+    const { page } = device;
+    const refused = toast(page, 'You cannot update a locked receipt.');
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await refused.first().waitFor();
+    assert.equal(await page.locator('.bp-line[data-key="p-dal-makhani"]').isDisabled(), true);
+    await refused.first().waitFor({ state: 'detached' });
+    for (const link of ['.bp-charges', '.bp-bulk-discount']) {
+      await page.locator(link).click();
+      await refused.first().waitFor();
+      await refused.first().waitFor({ state: 'detached' });
+    }
+    await settled('the bill', () => billRows(page), [['1 x Dal Makhani', '₹210.00']]);
+    assert.equal(await page.locator('ion-modal').count(), 0);
+    await page.locator('.bp-coupon').click();
+    await toast(page, 'Coming soon').first().waitFor();
+    assert.equal(await page.locator('.bp-order-ticket').getAttribute('aria-disabled'), 'true');
+  });
 });

@@ -610,6 +610,23 @@ describe('previous shift summary link', () => {
 });
 
 describe('forgot PIN', () => {
+  it('is not offered while a PIN is being checked', async () => {
+    const h = harness({ setup: setupRecord([main], [ravi]) });
+    let release: () => void = () => undefined;
+    h.setupService.getSetupDetails.mockImplementation(
+      () => new Promise<string>((resolve) => (release = () => resolve('ok'))),
+    );
+    h.component.unlockPIN = '2222';
+    const unlocking = h.component.unlock();
+    await vi.waitFor(() => expect(h.setupService.getSetupDetails).toHaveBeenCalled());
+    await h.component.showForgotPINModal();
+    expect(h.alerts).toEqual([]);
+    release();
+    await unlocking;
+    await h.component.showForgotPINModal();
+    expect(h.alerts).toHaveLength(1);
+  });
+
   it.each([
     [true, 1, []],
     [false, 0, [DANGER + 'You are offline. Try after connecting to network.']],

@@ -418,6 +418,8 @@ export class AccessComponent {
   }
 
   async showForgotPINModal(): Promise<void> {
+    // A tap that slips past the "Verifying" overlay (its fade) must not start a second flow.
+    if (this.isPinInCheck) return;
     const alert = await this.alertController.create({
       header: 'Forgot PIN',
       message: 'Do you want us to send the Owner PIN to your registered email?',

@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular/standalone';
-import type { ApplicableCharge, Discount, PaymentEntry } from '../../services/sales/sales.types';
-import type { Customer } from '../../services/sales/sales.types';
+import type {
+  ApplicableCharge,
+  Customer,
+  Discount,
+  PaymentEntry,
+} from '../../services/sales/sales.types';
 import type { ItemOptionsResult } from './item-options/item-options.logic';
 
 export const COMING_SOON = 'Coming soon';

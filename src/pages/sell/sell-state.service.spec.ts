@@ -174,6 +174,32 @@ describe('SellState', () => {
     });
   });
 
+  describe('the category bar', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({ id: 'c' + (i + 1), name: 'C' }));
+
+    it("pages by the screen's width, clears the search and selects the window's first", () => {
+      setUp({ productCategories: twelve });
+      state.setScreenWidth(412);
+      state.initPage();
+      expect(state.segments.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+      state.searchChanged('tea');
+      expect(state.categoryFilter).toBe('#');
+      state.moveSegment('next');
+      expect([state.searchFilter, state.categoryFilter]).toEqual(['', 'c5']);
+      state.moveSegment('next');
+      // Wider now: the window grows from where it was, the flags stay.
+      state.setScreenWidth(1280);
+      expect(state.segments.map((c) => c.id)).toEqual(['c8', 'c9', 'c10', 'c11', 'c12']);
+      expect(state.paging).toEqual({ position: 7, showPrevious: true, showNext: true });
+      // A ">>" left from the narrow screen: nothing beyond, nothing happens.
+      state.moveSegment('next');
+      expect([state.paging.position, state.categoryFilter]).toEqual([7, 'c8']);
+      state.searchChanged('x');
+      state.searchChanged('');
+      expect(state.categoryFilter).toBe('c8');
+    });
+  });
+
   describe('the customer lookup', () => {
     let http: HttpTestingController;
     beforeEach(() => {

@@ -23,6 +23,7 @@ import { isItemEditOptionRequired, OptionsContext } from '../item-options/item-o
 import { SellState } from '../sell-state.service';
 import { CatalogueGrid, GridInputs } from './catalogue-grid';
 import {
+  FromPriceContext,
   categoryStyle,
   emptyGridNote,
   fromPrice,
@@ -185,13 +186,12 @@ export class CataloguePaneComponent implements DoCheck {
     return isItemEditOptionRequired(product, comboGroups, this.optionsContext());
   }
 
-  private fromPriceContext() {
+  private fromPriceContext(): FromPriceContext {
     const setup = this.state.setupService.setup;
     return {
       variantGroups: setup?.variantGroups,
       variants: setup?.variants,
-      filterVariant: (variant: Parameters<VariantPriceBookFilterPipe['transform']>[0] & object) =>
-        this.variantPriceBookFilterPipe.transform(variant),
+      filterVariant: (variant) => this.variantPriceBookFilterPipe.transform(variant),
       comboGroupCount: (product: Product) =>
         this.itemComboSetupPipe.transform(product.comboGroupIds).length,
     };

@@ -15,7 +15,6 @@ import type {
   PaymentDetails,
   ShippingAddress,
 } from '../../../services/sales/sales.types';
-import type { PaymentType } from '../../../services/setup/setup.types';
 import {
   MOBILE_REQUIRED,
   NAME_REQUIRED,
@@ -182,10 +181,6 @@ export class CheckoutPaneComponent {
     return isSet
       ? { '--background': colour, '--border-color': colour, '--color': '#fff' }
       : { '--border-color': colour, '--color': colour };
-  }
-
-  protected entryText(entry: PaymentType | undefined): string {
-    return entry?.name ?? '';
   }
 
   protected settleTap(): void {
