@@ -46,7 +46,6 @@ const linesOf = async (locator) =>
     .split(/\s*\n\s*/)
     .join(' | ');
 const expectLines = (what, locator, expected) => settled(what, () => linesOf(locator), expected);
-const toast = (page, text) => page.locator('ion-toast', { hasText: text });
 
 const stored = (page, key) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
