@@ -8,9 +8,6 @@ import type { BulkDiscountDismissal } from './bulk-discount/bulk-discount.logic'
 
 export const COMING_SOON = 'Coming soon';
 
-export type { SplitPaymentsResult } from './split-payments/split-payments.logic';
-export type { BulkDiscountDismissal as BulkDiscountResult } from './bulk-discount/bulk-discount.logic';
-
 /** What the more-actions popover closes with. */
 export interface MoreActionsResult {
   action: 'hold' | 'clear';
