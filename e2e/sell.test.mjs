@@ -46,7 +46,6 @@ const linesOf = async (locator) =>
     .split(/\s*\n\s*/)
     .join(' | ');
 const expectLines = (what, locator, expected) => settled(what, () => linesOf(locator), expected);
-const toast = (page, text) => page.locator('ion-toast', { hasText: text });
 
 const stored = (page, key) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
@@ -161,7 +160,10 @@ describe('what the sell screen shows before selling', () => {
     await page.locator('.sell-start-selling').click();
     const request = await registerFetched;
     assert.equal(new URL(request.url()).searchParams.get('registerId'), 'reg-takeaway');
-    // The screen is made afresh once the binding step is over.
+    // Cancelled, the screen is made afresh and still asks.
+    const dialog = page.locator('ion-modal[data-presented] activate-device-modal');
+    await dialog.locator('.sd-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
     await page.locator('.sell-start-selling').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
@@ -263,7 +265,9 @@ describe('selling on the Takeaway Counter', () => {
     const { page } = device;
     assert.equal(await page.locator('.bp-bulk-discount.bp-link_greyed').count(), 0);
     await page.locator('.bp-coupon').click();
-    await toast(page, 'Coming soon').first().waitFor();
+    const dialog = page.locator('ion-modal[data-presented] coupon-modal');
+    await dialog.locator('.sd-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
   });
 
   test('the checkout: cash tendered gives the change, short cash a negative balance', async () => {

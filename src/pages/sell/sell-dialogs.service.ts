@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular/standalone';
 import type {
   ApplicableCharge,
@@ -7,20 +7,10 @@ import type {
   PaymentEntry,
 } from '../../services/sales/sales.types';
 import type { ItemOptionsResult } from './item-options/item-options.logic';
+import type { SplitPaymentsResult } from './split-payments/split-payments.logic';
+import type { BulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 
 export const COMING_SOON = 'Coming soon';
-
-/** What the split payments dialog closes with. */
-export interface SplitPaymentsResult {
-  payments: PaymentEntry[];
-  totalPaidAmount: number;
-}
-
-/** What the bulk discount dialog closes with. */
-export interface BulkDiscountResult {
-  action: 'update' | 'remove';
-  bulkDiscount?: Discount;
-}
 
 /** What the more-actions popover closes with. */
 export interface MoreActionsResult {
@@ -54,43 +44,62 @@ export class SellDialogs {
     await this.comingSoon();
   }
 
-  /** Binds the unlocked user's register to this device. */
+  /** Binds the unlocked user's register to this device; closes without data. */
   async activateDevice(): Promise<void> {
-    await this.comingSoon();
+    const { ActivateDeviceModal } = await import('./activate-device/activate-device.modal');
+    await this.openModal(ActivateDeviceModal);
   }
 
   async splitPayments(
     total: number,
-    payments: PaymentEntry[],
+    payments: PaymentEntry[] | undefined,
   ): Promise<SplitPaymentsResult | undefined> {
-    void total;
-    void payments;
-    await this.comingSoon();
-    return undefined;
+    const { SplitPaymentsModal } = await import('./split-payments/split-payments.modal');
+    return this.openModal<SplitPaymentsResult>(SplitPaymentsModal, { total, payments });
   }
 
+  /** The dialog also makes its customer `CustomerService.customer`. */
   async customer(): Promise<Customer | undefined> {
-    await this.comingSoon();
-    return undefined;
+    const { CustomerModal } = await import('./customer/customer.modal');
+    return this.openModal<Customer>(CustomerModal);
   }
 
-  async bulkDiscount(bulkDiscount: Discount | undefined): Promise<BulkDiscountResult | undefined> {
-    void bulkDiscount;
-    await this.comingSoon();
-    return undefined;
+  async bulkDiscount(
+    bulkDiscount: Discount | undefined,
+  ): Promise<BulkDiscountDismissal | undefined> {
+    const { BulkDiscountModal } = await import('./bulk-discount/bulk-discount.modal');
+    return this.openModal<BulkDiscountDismissal>(BulkDiscountModal, { bulkDiscount });
   }
 
   /** The dialog applies or removes the coupon itself. */
   async coupon(): Promise<void> {
-    await this.comingSoon();
+    const { CouponModal } = await import('./coupon/coupon.modal');
+    await this.openModal(CouponModal);
   }
 
   async additionalCharges(
     applicableAdditionalCharges: ApplicableCharge[] | undefined,
   ): Promise<ApplicableCharge[] | undefined> {
-    void applicableAdditionalCharges;
-    await this.comingSoon();
-    return undefined;
+    const { AdditionalChargesModal } =
+      await import('./additional-charges/additional-charges.modal');
+    return this.openModal<ApplicableCharge[]>(AdditionalChargesModal, {
+      applicableAdditionalCharges,
+    });
+  }
+
+  /** A sale dialog, modal with the backdrop inert; resolves with its data when it closes. */
+  private async openModal<T>(
+    component: Type<unknown>,
+    componentProps?: Record<string, unknown>,
+  ): Promise<T | undefined> {
+    const modal = await this.modalController.create({
+      component,
+      componentProps,
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data ?? undefined;
   }
 
   /** The header's more-actions popover, anchored at the tap. */

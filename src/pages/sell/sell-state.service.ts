@@ -24,6 +24,10 @@ import {
 } from './catalogue-pane/segment-paging';
 import { CustomerErrors, customerErrors } from './checkout-pane/checkout-rules';
 import { isUserAllowedToOfferDiscounts } from './bill-pane/bill-rules';
+import { applyCustomerDismissal } from './customer/customer.logic';
+import { applyBulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
+import { applyChargesDismissal } from './additional-charges/additional-charges.logic';
+import { applySplitPaymentsResult } from './split-payments/split-payments.logic';
 
 export const LOCKED_RECEIPT = 'You cannot update a locked receipt.';
 export const OFFLINE = 'You are offline. Try after connecting to network.';
@@ -267,7 +271,7 @@ export class SellState {
 
   async addCustomerDetails(): Promise<void> {
     const customer = await this.dialogs.customer();
-    if (customer) this.billService.billDetails.customer = customer;
+    applyCustomerDismissal(this.billService.billDetails, customer);
     this.checkCustomerValidity();
     this.draftService.autoSaveDraft();
   }
@@ -289,10 +293,9 @@ export class SellState {
       return;
     }
     const result = await this.dialogs.bulkDiscount(this.billService.billDetails.bulkDiscount);
-    if (!result) return;
-    if (result.action === 'update') this.billService.billDetails.bulkDiscount = result.bulkDiscount;
-    else delete this.billService.billDetails.bulkDiscount;
-    this.billService.calculateAdditionalCharges();
+    if (applyBulkDiscountDismissal(this.billService.billDetails, result)) {
+      this.billService.calculateAdditionalCharges();
+    }
   }
 
   async showCouponCodeModal(): Promise<void> {
@@ -306,9 +309,7 @@ export class SellState {
     }
     const details = this.billService.billDetails;
     const charges = await this.dialogs.additionalCharges(details.applicableAdditionalCharges);
-    if (!charges) return;
-    details.applicableAdditionalCharges = charges;
-    this.billService.calculateAdditionalCharges();
+    if (applyChargesDismissal(details, charges)) this.billService.calculateAdditionalCharges();
   }
 
   async showOrderTicketDetailsModal(): Promise<void> {
@@ -324,17 +325,7 @@ export class SellState {
       details.payments,
     );
     if (!result) return;
-    if (result.payments.length > 1) {
-      details.isSplitPayment = true;
-      details.payments = result.payments;
-      details.totalPaidAmount = result.totalPaidAmount;
-    } else {
-      details.isSplitPayment = false;
-      // An empty split (a bill of 0) keeps a single entry of no type.
-      const [only] = result.payments;
-      details.payment = only ? { type: only.type, amount: only.amount } : {};
-      delete details.totalPaidAmount;
-    }
+    applySplitPaymentsResult(details, result);
     this.errors = {};
   }
 
