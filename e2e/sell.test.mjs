@@ -47,6 +47,8 @@ const linesOf = async (locator) =>
     .join(' | ');
 const expectLines = (what, locator, expected) => settled(what, () => linesOf(locator), expected);
 
+const toast = (page, text) => page.locator('ion-toast', { hasText: text });
+
 const stored = (page, key) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
@@ -527,7 +529,9 @@ describe('a bill printed before payment, locked', () => {
     await settled('the bill', () => billRows(page), [['1 x Dal Makhani', '₹210.00']]);
     assert.equal(await page.locator('ion-modal').count(), 0);
     await page.locator('.bp-coupon').click();
-    await toast(page, 'Coming soon').first().waitFor();
+    const coupon = page.locator('ion-modal[data-presented] coupon-modal');
+    await coupon.locator('.sd-cancel').click();
+    await coupon.waitFor({ state: 'detached' });
     assert.equal(await page.locator('.bp-order-ticket').getAttribute('aria-disabled'), 'true');
   });
 });
