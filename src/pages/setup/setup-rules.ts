@@ -1,4 +1,4 @@
-import type { ValidationErrors } from '@angular/forms';
+import { ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import type { Account, UserRole } from '../../services/setup/setup.types';
 import type { LiveChatCommand } from '../../platform/live-chat';
 
@@ -35,6 +35,14 @@ export const validationMessages: Record<SetupField, Record<string, string>> = {
   mobileNumber: {
     required: 'Mobile number is required.',
   },
+};
+
+/** The rules of each field; length rules pass an empty value, so one rule fails at most. */
+export const fieldValidators: Record<SetupField, ValidatorFn[]> = {
+  businessName: [Validators.required, Validators.maxLength(40), Validators.minLength(3)],
+  city: [Validators.required, Validators.maxLength(60)],
+  userName: [Validators.required, Validators.maxLength(40), Validators.minLength(3)],
+  mobileNumber: [Validators.required],
 };
 
 /** The message of the first failed rule of a control, or absent. */

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -44,6 +44,7 @@ import {
   canEditSetup,
   cityMessage,
   fieldMessage,
+  fieldValidators,
   firstSection,
   hostOf,
   isSegmentDisabled,
@@ -190,21 +191,18 @@ export class SetupPage extends GatedScreen implements OnInit {
     this.shopForm = new FormGroup({
       businessName: new FormControl(
         { value: account?.businessName ?? null, disabled },
-        { validators: [Validators.required, Validators.maxLength(40), Validators.minLength(3)] },
+        fieldValidators.businessName,
       ),
-      city: new FormControl(
-        { value: city ?? null, disabled },
-        { validators: [Validators.required, Validators.maxLength(60)] },
-      ),
+      city: new FormControl({ value: city ?? null, disabled }, fieldValidators.city),
     });
     this.accountForm = new FormGroup({
       userName: new FormControl(
         { value: account?.userName ?? null, disabled },
-        { validators: [Validators.required, Validators.maxLength(40), Validators.minLength(3)] },
+        fieldValidators.userName,
       ),
       mobileNumber: new FormControl(
         { value: account?.mobileNumber ?? null, disabled },
-        { validators: [Validators.required] },
+        fieldValidators.mobileNumber,
       ),
     });
     this.listenForValueChanges();
