@@ -17,6 +17,9 @@ export interface BuildSettings {
   receiptCreditText: string;
   /** The back office's web address, named in a few messages. */
   backOfficeUrl: string;
+  /** Opened from account creation. */
+  termsOfServiceUrl: string;
+  privacyPolicyUrl: string;
   /** Development sign-in without the identity service; honoured only outside production builds. */
   devSignIn?: { email: string; idToken: string; accessToken: string };
 }

@@ -13,4 +13,6 @@ export const environment: BuildSettings = {
   liveChatScriptUrl: '',
   receiptCreditText: 'Ordvik',
   backOfficeUrl: 'https://backoffice.ordvik.example',
+  termsOfServiceUrl: 'https://ordvik.example/terms',
+  privacyPolicyUrl: 'https://ordvik.example/privacy',
 };

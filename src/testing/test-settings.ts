@@ -14,6 +14,8 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     liveChatScriptUrl: '',
     receiptCreditText: 'Ordvik',
     backOfficeUrl: 'https://backoffice.test',
+    termsOfServiceUrl: 'https://ordvik.test/terms',
+    privacyPolicyUrl: 'https://ordvik.test/privacy',
     ...overrides,
   };
 }

@@ -33,6 +33,26 @@ describe('LoggingService', () => {
     expect(logging.messages[19].message).toBe('m21');
   });
 
+  it.each([
+    ['a token', 'GET failed: Bearer abc.def.ghi', 'GET failed: Bearer [redacted]'],
+    [
+      'an owner PIN',
+      '{"ownerPin":"1234","roundoffTotal":true}',
+      '{"ownerPin":"[redacted]","roundoffTotal":true}',
+    ],
+    ['a PIN', 'pin=2222&x=1', 'pin=[redacted]&x=1'],
+    [
+      'an e-mail in a request address',
+      'Http failure for http://127.0.0.1/api/account?email=owner%40demo.shop: 500',
+      'Http failure for http://127.0.0.1/api/account?email=[e-mail]: 500',
+    ],
+    ['an e-mail', 'signed in as owner@demo.shop', 'signed in as [e-mail]'],
+  ])('keeps %s out of the kept line', (_, text, kept) => {
+    const logging = facility();
+    logging.getLogger('Setup Page').error('Sync', text);
+    expect(logging.messages.map((m) => m.message)).toEqual([kept]);
+  });
+
   it('hands out one logger per name', () => {
     const logging = facility();
     expect(logging.getLogger('a')).toBe(logging.getLogger('a'));

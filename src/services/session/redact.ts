@@ -5,11 +5,17 @@ const BEARER = /(Bearer\s+)[^\s"',}]+/gi;
 const TOKEN_FIELD =
   /("?(?:id_token|access_token|refresh_token|idToken|accessToken|authorization)"?\s*[:=]\s*"?)[^\s"',}]+/gi;
 
+// PINs unlock the register, and an e-mail names a person: neither belongs in a log line.
+const PIN_FIELD = /("?(?:owner_?pin|pin)"?\s*[:=]\s*"?)[^\s"',}&]+/gi;
+const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9.-]+\.[A-Za-z]{2,}/gi;
+
 export function redactSecrets(text: string): string {
   return text
     .replace(JWT, '[redacted]')
     .replace(BEARER, '$1[redacted]')
-    .replace(TOKEN_FIELD, '$1[redacted]');
+    .replace(TOKEN_FIELD, '$1[redacted]')
+    .replace(PIN_FIELD, '$1[redacted]')
+    .replace(EMAIL, '[e-mail]');
 }
 
 /** A short, token-free description of a failed request or other error, for the console. */
