@@ -32,6 +32,7 @@ import {
   recordText,
   refusedFirst,
 } from './sync-queue';
+import { freeDownloadableData } from './storage-relief';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
 const LOG = 'Sync';
@@ -170,7 +171,11 @@ export class SyncService {
     // A record queued anew is not the one the server refused.
     this.markRefused(type, key, false);
     this.recount();
-    this.store(type);
+    if (!this.store(type)) {
+      // A record that exists nowhere else comes before what can be downloaded again.
+      freeDownloadableData(this.authService);
+      this.store(type);
+    }
     this.sync();
     // Whether the record is in storage now, the retry at the sync included.
     return !this.unstored.has(type);
