@@ -304,3 +304,96 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
     );
   });
 });
+
+// ---- Print before payment -----------------------------------------------------------
+
+/** Changes the stored setup's printing preferences, then starts the app again from storage. */
+async function restartWithPrinting(page, preferences) {
+  await page.evaluate((changes) => {
+    const setup = JSON.parse(localStorage.getItem('setup'));
+    Object.assign(setup.printingPreferences, changes);
+    localStorage.setItem('setup', JSON.stringify(setup));
+  }, preferences);
+  await page.reload();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+}
+
+const storedDrafts = (page) =>
+  page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('savedDrafts') ?? '{}')));
+
+describe('print before payment', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+    await restartWithPrinting(device.page, { isReceiptPrintedBeforePayment: true });
+  });
+  after(async () => device.context.close());
+
+  /** The first step: the receipt printed unpaid, not queued, and the bill locked and stored. */
+  async function printFirst(page) {
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    // The payment is chosen once the receipt is printed.
+    await page.locator('sell-bill-pane .bp-charge').click();
+    await settled(
+      'the settle button',
+      async () => /^Print\u00a0₹/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const { header, message } = await alertTexts(alert);
+    assert.equal(header, 'Receipt Printed');
+    const number = numberIn(message);
+    await settled('the receipt job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    const printed = receiptPrinter.texts()[receiptJobs];
+    assert.ok(printed.includes(number));
+    assert.ok(!printed.includes(DRAWER_PULSE), 'no drawer before the payment');
+    await alert.locator('.sell-settled-ok').click();
+    await page.locator('page-sell .sell-locked').waitFor();
+    assert.equal(receiptsNumbered(number), 0, 'nothing queued before the payment');
+    // Stored at once, locked, with the receipt number and the print.
+    const [draft] = await storedDrafts(page);
+    assert.equal(draft.isBillingLocked, true);
+    assert.equal(draft.billDetails.localReceiptNumber, number);
+    assert.equal(draft.printHistory.length, 1);
+    return number;
+  }
+
+  test('the first step prints unpaid and locks; the second takes the payment and opens the drawer', async () => {
+    const { page } = device;
+    const number = await printFirst(page);
+    await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
+    await settled(
+      'the settle button',
+      async () => /^Received\u00a0₹/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    const receipt = storedReceipt(number);
+    assert.equal(receipt.details.paymentStatus, 'paid');
+    assert.equal(receipt.details.payment.type, 'cash');
+    // The drawer alone: no second receipt, no alert.
+    await settled('the drawer job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    assert.equal(receiptPrinter.texts()[receiptJobs], '\x1b@' + DRAWER_PULSE);
+    await settled('the bill', () => billLines(page), 0);
+    assert.equal(await page.locator('ion-alert.sell-settled-alert').count(), 0);
+    assert.deepEqual(await storedDrafts(page), []);
+  });
+
+  test('a locked bill survives a reload as a locked draft', async () => {
+    const { page } = device;
+    const number = await printFirst(page);
+    await page.reload();
+    await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+    const drafts = await storedDrafts(page);
+    assert.deepEqual(
+      drafts.map((draft) => [draft.isBillingLocked, draft.billDetails.localReceiptNumber]),
+      [[true, number]],
+    );
+    assert.equal(receiptsNumbered(number), 0);
+  });
+});
