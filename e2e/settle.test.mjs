@@ -397,3 +397,100 @@ describe('print before payment', () => {
     assert.equal(receiptsNumbered(number), 0);
   });
 });
+
+// ---- A full storage -------------------------------------------------------------------
+
+/**
+ * Fills the page's storage with filler keys until it takes nothing more, then frees
+ * `room` characters: enough for a receipt number, too little for a queued receipt.
+ */
+function fillStorage(page, room) {
+  return page.evaluate((spareSize) => {
+    localStorage.setItem('filler-spare', 'x'.repeat(spareSize));
+    let size = 1 << 20;
+    let index = 0;
+    while (size >= 8) {
+      try {
+        localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
+        index++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    localStorage.removeItem('filler-spare');
+  }, room);
+}
+
+function emptyFiller(page) {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('filler-')) localStorage.removeItem(key);
+    }
+  });
+}
+
+describe('a full storage at settle', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+  });
+  after(async () => device.context.close());
+
+  // Desserts go to no kitchen: the settle writes only the receipt number and the queue.
+  async function settleDessert(page) {
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await checkoutWithCash(page);
+    await settleButton(page).click();
+  }
+
+  test('the stored catalogue is given up for the sale, which is saved and sent', async () => {
+    const { page } = device;
+    assert.ok(await page.evaluate(() => localStorage.getItem('items') !== null));
+    await fillStorage(page, 600);
+    await settleDessert(page);
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    assert.equal(await page.evaluate(() => localStorage.getItem('items')), null);
+    // The catalogue still sells from memory.
+    await page.locator('.cp-search input').fill('');
+    await page.locator('page-sell .cp-tile').first().waitFor();
+    await emptyFiller(page);
+  });
+
+  test('with nothing left to give up, the sale is not made: told, bill open, and a later settle sends it once', async () => {
+    const { page } = device;
+    const before = app.server.store.receipts.list(ACCOUNT).length;
+    await fillStorage(page, 600);
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await checkoutWithCash(page);
+    const label = clean(await settleButton(page).textContent());
+    await settleButton(page).click();
+    const notSaved = alertWith(page, 'sell-not-saved-alert');
+    await notSaved.waitFor();
+    assert.match(clean(await notSaved.locator('.alert-message').textContent()), /not saved/);
+    const receiptJobs = receiptPrinter.jobs.length;
+    await notSaved.locator('button', { hasText: 'OK' }).click();
+    await notSaved.waitFor({ state: 'detached' });
+    // Nothing printed, the bill as it was, the settle button ready for another try.
+    assert.equal(receiptPrinter.jobs.length, receiptJobs);
+    assert.equal(clean(await settleButton(page).textContent()), label);
+    await settled(
+      'the settle button',
+      async () => (await settleButton(page).getAttribute('aria-disabled')) !== 'true',
+      true,
+    );
+
+    await emptyFiller(page);
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    assert.equal(app.server.store.receipts.list(ACCOUNT).length, before + 1);
+    await settled('the bill', () => billLines(page), 0);
+  });
+});
