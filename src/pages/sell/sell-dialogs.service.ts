@@ -9,6 +9,7 @@ import type {
 import type { ItemOptionsResult } from './item-options/item-options.logic';
 import type { SplitPaymentsResult } from './split-payments/split-payments.logic';
 import type { BulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
+import type { Receipt } from '../../services/sales/receipt.types';
 
 export const COMING_SOON = 'Coming soon';
 
@@ -39,9 +40,17 @@ export class SellDialogs {
     return data ?? undefined;
   }
 
-  /** Kitchen order tickets of the open bill. */
-  async orderTicket(): Promise<void> {
-    await this.comingSoon();
+  /** Kitchen order tickets of the open bill; the id of the draft that now holds them. */
+  async orderTicket(receipt: Receipt): Promise<string | undefined> {
+    const { OrderTicketModal } = await import('./order-ticket/order-ticket.modal');
+    const modal = await this.modalController.create({
+      component: OrderTicketModal,
+      componentProps: { receipt },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<string>();
+    return data ?? undefined;
   }
 
   /** Binds the unlocked user's register to this device; closes without data. */

@@ -1,5 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, MenuController, ToastController } from '@ionic/angular/standalone';
+import { Injectable, Injector, inject } from '@angular/core';
+import {
+  AlertController,
+  LoadingController,
+  MenuController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';
@@ -28,6 +33,9 @@ import { applyCustomerDismissal } from './customer/customer.logic';
 import { applyBulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 import { applyChargesDismissal } from './additional-charges/additional-charges.logic';
 import { applySplitPaymentsResult } from './split-payments/split-payments.logic';
+import { generateId } from '../../services/shared/generate-id';
+import type { SaleSettler } from './sale-settler.service';
+import { SALE_SETTLER } from './sale-settler.token';
 
 export const LOCKED_RECEIPT = 'You cannot update a locked receipt.';
 export const OFFLINE = 'You are offline. Try after connecting to network.';
@@ -56,6 +64,8 @@ export class SellState {
   private menuController = inject(MenuController);
   private toastController = inject(ToastController);
   private loadingController = inject(LoadingController);
+  private alertController = inject(AlertController);
+  private injector = inject(Injector);
 
   currentMode: SellMode = 'billing';
   billingHiddenPane: HiddenPane = 'Bill';
@@ -315,7 +325,16 @@ export class SellState {
   async showOrderTicketDetailsModal(): Promise<void> {
     if (this.billService.isBillingLocked || this.isLoading) return;
     if (!this.draftService.openedDraft && !this.hasLines) return;
-    await this.dialogs.orderTicket();
+    const receipt = this.billService.generateReceipt(
+      this.draftService.openedDraft,
+      this.itemService.billedItems,
+      this.billService.billDetails,
+      false,
+    );
+    const draftId = await this.dialogs.orderTicket(receipt);
+    if (!draftId) return;
+    this.openSavedDraft(draftId);
+    this.itemService.clearItemsOrderTicketNotes();
   }
 
   async showSplitPaymentsModal(): Promise<void> {
@@ -331,14 +350,12 @@ export class SellState {
 
   /** The settle button, and Charge under quick billing. */
   async settleBill(): Promise<void> {
-    this.checkCustomerValidity();
-    if (Object.values(this.errors).some(Boolean)) return;
-    await this.completeSale();
+    await this.settler().settleBill();
   }
 
-  /** Takes the payment, prints and clears the bill. */
-  async completeSale(): Promise<void> {
-    await this.presentToast('Coming soon', false);
+  /** Resolved when first used: the settler works on this state. */
+  private settler(): SaleSettler {
+    return this.injector.get(SALE_SETTLER);
   }
 
   // ---- The open bill as a draft ----------------------------------------------------------
@@ -353,8 +370,11 @@ export class SellState {
   /** A fresh bill; "open" keeps the open draft stored, "all" and "check" delete it. */
   clearBill(mode: 'all' | 'open' | 'check'): void {
     const opened = this.draftService.openedDraft;
-    // A receipt number means a receipt exists: clearing it asks first (not offered yet).
-    if (mode === 'check' && this.billService.billDetails.localReceiptNumber) return;
+    // A receipt number means a receipt exists: clearing it cancels it, after asking.
+    if (mode === 'check' && this.billService.billDetails.localReceiptNumber) {
+      void this.settler().showCancelReceiptAlert(!!opened?.draft.orderTickets?.length);
+      return;
+    }
     if (opened && mode !== 'open') this.draftService.removeDraft(opened.id);
     this.draftService.openedDraft = undefined;
     const toOrders = this.draftService.isBillingInvalid();
@@ -366,6 +386,62 @@ export class SellState {
     this.printService.initData();
     this.isLoading = false;
     if (toOrders) this.openPage('Orders');
+  }
+
+  /** The more actions' "hold": a named draft is kept as it is, any other bill is named first. */
+  async holdDraft(): Promise<void> {
+    const opened = this.draftService.openedDraft;
+    if (opened?.draft.name) {
+      this.draftService.autoSaveDraft();
+      if (this.setupService.isTablesPresent()) {
+        void this.menuController.enable(true);
+        this.openPage('Orders');
+      } else {
+        this.clearBill('open');
+      }
+      return;
+    }
+    const isNameFixed = !!opened && !this.draftService.isDraftNameEditable(opened.id);
+    const alert = await this.alertController.create({
+      header: 'Save as Draft',
+      subHeader: 'The draft will be saved and can be reopened later.',
+      backdropDismiss: false,
+      cssClass: isNameFixed ? ['sell-hold-alert', 'ov-alert-input-disabled'] : 'sell-hold-alert',
+      inputs: [
+        {
+          name: 'draftName',
+          type: 'text',
+          placeholder: 'Draft name',
+          value: opened?.draft.name,
+          attributes: { readonly: isNameFixed },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save & New',
+          cssClass: 'sell-hold-save',
+          handler: (values: { draftName?: string }) => this.saveAndNew(values?.draftName),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private saveAndNew(name: string | undefined): void {
+    const opened = this.draftService.openedDraft;
+    this.draftService.setDraft(
+      opened?.id ?? generateId(),
+      name,
+      this.itemService.billedItems,
+      this.billService.getBillValue(),
+      this.billService.billDetails,
+      opened?.draft.orderTickets,
+      this.billService.isBillingLocked,
+      this.printService.printHistory,
+      opened?.draft.sectionName,
+    );
+    this.clearBill('open');
   }
 
   /** The screen is left: a bill with lines, or changed lines of its draft, is kept. */

@@ -24,13 +24,15 @@ import { CataloguePaneComponent } from './catalogue-pane/catalogue-pane.componen
 import { BillPaneComponent } from './bill-pane/bill-pane.component';
 import { CheckoutPaneComponent } from './checkout-pane/checkout-pane.component';
 import { sellTitle } from './sell-title';
+import { SaleSettler } from './sale-settler.service';
+import { SALE_SETTLER } from './sale-settler.token';
 
 /** The screen a cashier sells on: catalogue and bill side by side, then the checkout. */
 @Component({
   selector: 'page-sell',
   templateUrl: './sell.page.html',
   styleUrl: './sell.page.scss',
-  providers: [SellState],
+  providers: [SellState, { provide: SALE_SETTLER, useClass: SaleSettler }],
   imports: [
     IonButton,
     IonButtons,
@@ -131,6 +133,6 @@ export class SellPage extends GatedScreen implements OnInit {
   protected async showMoreInfo(event: Event): Promise<void> {
     const result = await this.state.dialogs.moreActions(event);
     if (result?.action === 'clear') this.state.clearBill('check');
-    // Holding a bill under a name comes with the drafts' own dialog.
+    else if (result?.action === 'hold') await this.state.holdDraft();
   }
 }

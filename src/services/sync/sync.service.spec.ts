@@ -777,7 +777,8 @@ describe('SyncService', () => {
 
     it('stores a queue left unstored at the next sync', () => {
       const till = startTill({ online: false });
-      failWrites(till.auth, 'pendingActivities', 2);
+      // The write, its retry once room is made, and the one at the sync it starts.
+      failWrites(till.auth, 'pendingActivities', 3);
       expect(till.sync.saveActivity(activity('act-1', 1))).toBe(false);
       expect(localStorage.getItem('pendingActivities')).toBeNull();
       till.sync.sync();
@@ -794,6 +795,38 @@ describe('SyncService', () => {
       await drain(till);
       expect(Object.keys(posts)).toEqual(['accounting exp-2#4']);
     });
+
+    it.each([
+      ['receipt', () => receipt('AB-9', 9), 'pendingReceipts'],
+      ['activity', () => activity('act-9', 9), 'pendingActivities'],
+      ['expense', () => expense('exp-9', 9), 'pendingExpenses'],
+    ] as const)(
+      'gives up the stored copies of downloadable data to store a %s',
+      (type, record, key) => {
+        const till = startTill({ online: false });
+        for (const downloadable of ['items', 'isItemsLoaded', 'receipts', 'expenses']) {
+          localStorage.setItem(downloadable, '{}');
+        }
+        localStorage.setItem('savedDrafts', '{}');
+        const write = till.auth.setStorageVariable.bind(till.auth);
+        // Full until the catalogue's copy is gone.
+        vi.spyOn(till.auth, 'setStorageVariable').mockImplementation((k, v) =>
+          k === key && localStorage.getItem('items') !== null ? false : write(k, v),
+        );
+        const save = {
+          receipt: () => till.sync.saveReceipt(record() as QueuedReceipt),
+          activity: () => till.sync.saveActivity(record() as Activity),
+          expense: () => till.sync.saveExpense(record() as Expense),
+        }[type];
+        expect(save()).toBe(true);
+        expect(Object.keys(stored(key))).toHaveLength(1);
+        for (const downloadable of ['items', 'isItemsLoaded', 'receipts', 'expenses']) {
+          expect(localStorage.getItem(downloadable)).toBeNull();
+        }
+        // A draft exists nowhere else: it stays.
+        expect(localStorage.getItem('savedDrafts')).toBe('{}');
+      },
+    );
 
     it('posts again after a reload when the removal could not be stored', async () => {
       let till = startTill();

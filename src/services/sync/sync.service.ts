@@ -32,6 +32,7 @@ import {
   recordText,
   refusedFirst,
 } from './sync-queue';
+import { freeDownloadableData } from './storage-relief';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
 const LOG = 'Sync';
@@ -180,11 +181,15 @@ export class SyncService {
     // A record queued anew is not the one the server refused.
     this.markRefused(type, key, false);
     this.recount();
-    if (!this.store(type) && !keepUnstored) {
-      if (earlier === undefined) delete queue[key];
-      else queue[key] = earlier;
-      this.recount();
-      return false;
+    if (!this.store(type)) {
+      // A record that exists nowhere else comes before what can be downloaded again.
+      freeDownloadableData(this.authService);
+      if (!this.store(type) && !keepUnstored) {
+        if (earlier === undefined) delete queue[key];
+        else queue[key] = earlier;
+        this.recount();
+        return false;
+      }
     }
     this.sync();
     // Whether the record is in storage now, the retry at the sync included.

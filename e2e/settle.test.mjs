@@ -1,0 +1,496 @@
+// Settling sales on the Takeaway Counter as a cashier would: the receipt on the stand-in
+// server, its bytes at a virtual receipt printer, kitchen tickets at a virtual kitchen
+// printer, print before payment across a reload, an offline sale and a full storage.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
+import { startApp } from './harness.mjs';
+import { sellOnTakeawayCounter } from './selling.mjs';
+import { DRAWER_PULSE, networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
+
+// An Android browser: network printing counts as available there (through the relay).
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/126.0 Mobile Safari/537.36';
+const ACCOUNT = 'ac-masala-grill';
+
+let app;
+let receiptPrinter;
+let kitchenPrinter;
+
+before(async () => {
+  app = await startApp();
+  receiptPrinter = await virtualPrinter();
+  kitchenPrinter = await virtualPrinter();
+  const printers = app.server.store.printers;
+  printers.insert(ACCOUNT, networkPrinterRecord('pr-receipt-virtual', 'Till', receiptPrinter.port));
+  printers.insert(
+    ACCOUNT,
+    networkPrinterRecord('pr-kitchen-virtual', 'Curry Pass', kitchenPrinter.port),
+  );
+});
+
+after(async () => {
+  await receiptPrinter?.close();
+  await kitchenPrinter?.close();
+  await app?.close();
+});
+
+// ---- Helpers --------------------------------------------------------------------------
+
+const SETTLE_MS = 8000;
+
+async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
+  const until = Date.now() + timeoutMs;
+  let actual = await read();
+  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    actual = await read();
+  }
+  assert.deepEqual(actual, expected, `${what}: still ${JSON.stringify(actual)}`);
+}
+
+const clean = (text) => (text ?? '').replace(/[ \t\n]+/g, ' ').trim();
+
+/** A device of its own with the receipt and curry-kitchen printers assigned, on the sell screen. */
+async function newSellingDevice() {
+  const context = await app.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    userAgent: ANDROID_UA,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => {
+    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
+      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
+    }
+    if (!localStorage.getItem('accountPrinterConnections')) {
+      const connections = {
+        'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
+        'pc-curry': {
+          type: 'orderTicket',
+          name: 'Curry Kitchen',
+          printerId: 'pr-kitchen-virtual',
+          orderTicketGroupId: 'kt-curry',
+          orderTicketGroupName: 'Curry Kitchen',
+        },
+      };
+      localStorage.setItem(
+        'accountPrinterConnections',
+        JSON.stringify({ 'ac-masala-grill': connections }),
+      );
+    }
+  });
+  await page.goto(app.server.url);
+  await sellOnTakeawayCounter(page);
+  return { context, page, errors };
+}
+
+async function tapProduct(page, id, name) {
+  await page.locator('.cp-search input').fill(name);
+  await page.locator(`.cp-tile[data-id="${id}"]`).click();
+}
+
+const settleButton = (page) => page.locator('sell-checkout-pane .co-settle');
+
+/** From the bill to the checkout, cash chosen. */
+async function checkoutWithCash(page) {
+  await page.locator('sell-bill-pane .bp-charge').click();
+  await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
+}
+
+function alertWith(page, cssClass) {
+  return page.locator(`ion-alert.${cssClass}[data-presented]`);
+}
+
+async function alertTexts(alert) {
+  return {
+    header: clean(await alert.locator('.alert-title').textContent()),
+    message: clean(await alert.locator('.alert-message').textContent()),
+  };
+}
+
+/** The local receipt number a message names. */
+const numberIn = (message) => /Receipt (\S+?) (printed|saved)/.exec(message)?.[1];
+
+const storedReceipt = (number) => app.server.store.receipts.get(ACCOUNT, number);
+const receiptsNumbered = (number) =>
+  app.server.store.receipts
+    .list(ACCOUNT)
+    .filter((receipt) => receipt.details.localReceiptNumber === number).length;
+
+const billLines = (page) => page.locator('sell-bill-pane .bp-line').count();
+
+// ---- One sale after another on one device -----------------------------------------
+
+describe('settling on a register with a receipt and a kitchen printer', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+  });
+  after(async () => device.context.close());
+
+  test('one item for cash: the receipt once on the server, the drawer and receipt at the printer, then an empty bill', async () => {
+    const { page } = device;
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await checkoutWithCash(page);
+    const receiptJobs = receiptPrinter.jobs.length;
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    await settleButton(page).click();
+    // A second tap while the settle runs makes no second sale.
+    await settleButton(page).click({ force: true });
+
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const { header, message } = await alertTexts(alert);
+    assert.equal(header, 'Receipt Printed');
+    const number = numberIn(message);
+    assert.match(number, /^TA-/);
+    assert.match(message, new RegExp(`^Order ticket #\\d+ and Receipt ${number} printed\\.$`));
+
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    const receipt = storedReceipt(number);
+    assert.equal(receipt.details.paymentStatus, 'paid');
+    assert.equal(receipt.details.payment.type, 'cash');
+    assert.deepEqual(
+      receipt.details.itemsSold.map((item) => [item.name, item.quantity]),
+      [['Dal Makhani', 1]],
+    );
+
+    await settled('the receipt job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    const printed = receiptPrinter.texts()[receiptJobs];
+    const pulseAt = printed.indexOf(DRAWER_PULSE);
+    assert.ok(
+      pulseAt >= 0 && pulseAt < 8,
+      `the drawer pulse first: ${JSON.stringify(printed.slice(0, 12))}`,
+    );
+    assert.ok(printed.includes(number), 'the receipt carries its number');
+    assert.ok(printed.includes('Dal Makhani'), 'the receipt lists the item');
+    await settled('the kitchen ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    assert.ok(kitchenPrinter.texts()[kitchenJobs].includes('Dal Makhani'));
+
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the bill', () => billLines(page), 0);
+    await page.locator('sell-bill-pane .bp-hint').waitFor();
+    await settled('the receipt on the server, still once', () => receiptsNumbered(number), 1);
+  });
+
+  test('a credit sale reaches the server unpaid, with its customer, and opens no drawer', async () => {
+    const { page } = device;
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    await page.locator('sell-bill-pane .bp-charge').click();
+    const checkout = page.locator('sell-checkout-pane');
+    await checkout.locator('.co-type[data-type="credit"]').click();
+    await checkout.locator('.co-phone input').fill('9123456780');
+    await checkout.locator('.co-name input').fill('Kiran Rao');
+    await settled(
+      'the settle button',
+      async () => /^Pending\u00a0₹[\d.]+$/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    const receipt = storedReceipt(number);
+    assert.equal(receipt.details.paymentStatus, 'unpaid');
+    assert.equal(receipt.details.payment, undefined);
+    assert.equal(receipt.customer.name, 'Kiran Rao');
+    await settled('the receipt job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    assert.ok(!receiptPrinter.texts()[receiptJobs].includes(DRAWER_PULSE), 'no drawer for credit');
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the bill', () => billLines(page), 0);
+  });
+
+  test('kitchen tickets for added and then removed lines, numbered for the day, at the kitchen printer', async () => {
+    const { page } = device;
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    // Breads go to the main kitchen, which has no printer here.
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    const kitchenJobs = kitchenPrinter.jobs.length;
+
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    const dialog = page.locator('ion-modal[data-presented] order-ticket-modal');
+    await dialog.locator('.ot-new-ticket').first().waitFor();
+    assert.deepEqual(
+      (await dialog.locator('.ot-new-ticket ion-item-divider').allTextContents()).map(clean),
+      ['Curry Kitchen - Updated Now', 'Main Kitchen - Updated Now'],
+    );
+    await dialog.locator('ion-input.ot-notes input').fill('No onion');
+    await dialog.locator('.ot-create').click();
+    const created = alertWith(page, 'ot-created-alert');
+    await created.waitFor();
+    const first = /Order Ticket #(\d+),#(\d+) created\./.exec((await alertTexts(created)).message);
+    assert.ok(first, 'two tickets named in the confirmation');
+    assert.equal(Number(first[2]), Number(first[1]) + 1);
+    await created.locator('.ot-ok').click();
+    await settled('the curry ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    const added = kitchenPrinter.texts()[kitchenJobs];
+    assert.ok(added.includes('Dal Makhani') && added.includes('No onion'));
+
+    // One Dal Makhani less: a cancellation ticket for the curry kitchen alone.
+    await page.locator('.bp-line[data-key="p-dal-makhani"]').click();
+    const options = page.locator('ion-modal[data-presented] item-options-modal');
+    await options.locator('.io-minus').click();
+    await options.locator('.io-update').click();
+    await options.waitFor({ state: 'detached' });
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    await dialog.locator('.ot-new-ticket').first().waitFor();
+    assert.deepEqual(
+      (await dialog.locator('.ot-new-ticket .ot-column-title').allTextContents()).map(clean),
+      ['Cancelled Items'],
+    );
+    // The earlier tickets are listed, highest number first.
+    assert.deepEqual(
+      await dialog
+        .locator('.ot-earlier-ticket')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-number'))),
+      [first[2], first[1]],
+    );
+    await dialog.locator('.ot-create').click();
+    await created.waitFor();
+    const second = (await alertTexts(created)).message;
+    assert.equal(second, `Order Ticket #${Number(first[2]) + 1} created. Click OK to continue.`);
+    await created.locator('.ot-ok').click();
+    await settled('the cancellation ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 2);
+    assert.ok(kitchenPrinter.texts()[kitchenJobs + 1].includes('Dal Makhani'));
+
+    // Settling sends no ticket again and keeps the number the first ticket gave the bill.
+    const number = await page.evaluate(
+      () =>
+        Object.values(JSON.parse(localStorage.getItem('savedDrafts')))[0].billDetails
+          .localReceiptNumber,
+    );
+    await checkoutWithCash(page);
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    assert.equal((await alertTexts(alert)).message, `Receipt ${number} printed.`);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    assert.equal(storedReceipt(number).details.orderTickets.length, 3);
+    assert.equal(kitchenPrinter.jobs.length, kitchenJobs + 2);
+  });
+
+  test('an offline sale reaches the server once the network is back, once', async () => {
+    const { page, context } = device;
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    await checkoutWithCash(page);
+    await context.setOffline(true);
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await alert.locator('.sell-settled-ok').click();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    assert.equal(receiptsNumbered(number), 0);
+    const queued = await page.evaluate(() =>
+      Object.keys(JSON.parse(localStorage.getItem('pendingReceipts') ?? '{}')),
+    );
+    assert.deepEqual(queued, [number]);
+    await context.setOffline(false);
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1, 15_000);
+    await settled(
+      'the queue',
+      () =>
+        page.evaluate(() =>
+          Object.keys(JSON.parse(localStorage.getItem('pendingReceipts') ?? '{}')),
+        ),
+      [],
+    );
+  });
+});
+
+// ---- Print before payment -----------------------------------------------------------
+
+/** Changes the stored setup's printing preferences, then starts the app again from storage. */
+async function restartWithPrinting(page, preferences) {
+  await page.evaluate((changes) => {
+    const setup = JSON.parse(localStorage.getItem('setup'));
+    Object.assign(setup.printingPreferences, changes);
+    localStorage.setItem('setup', JSON.stringify(setup));
+  }, preferences);
+  await page.reload();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+}
+
+const storedDrafts = (page) =>
+  page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('savedDrafts') ?? '{}')));
+
+describe('print before payment', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+    await restartWithPrinting(device.page, { isReceiptPrintedBeforePayment: true });
+  });
+  after(async () => device.context.close());
+
+  /** The first step: the receipt printed unpaid, not queued, and the bill locked and stored. */
+  async function printFirst(page) {
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    // The payment is chosen once the receipt is printed.
+    await page.locator('sell-bill-pane .bp-charge').click();
+    await settled(
+      'the settle button',
+      async () => /^Print\u00a0₹/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const { header, message } = await alertTexts(alert);
+    assert.equal(header, 'Receipt Printed');
+    const number = numberIn(message);
+    await settled('the receipt job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    const printed = receiptPrinter.texts()[receiptJobs];
+    assert.ok(printed.includes(number));
+    assert.ok(!printed.includes(DRAWER_PULSE), 'no drawer before the payment');
+    await alert.locator('.sell-settled-ok').click();
+    await page.locator('page-sell .sell-locked').waitFor();
+    assert.equal(receiptsNumbered(number), 0, 'nothing queued before the payment');
+    // Stored at once, locked, with the receipt number and the print.
+    const [draft] = await storedDrafts(page);
+    assert.equal(draft.isBillingLocked, true);
+    assert.equal(draft.billDetails.localReceiptNumber, number);
+    assert.equal(draft.printHistory.length, 1);
+    return number;
+  }
+
+  test('the first step prints unpaid and locks; the second takes the payment and opens the drawer', async () => {
+    const { page } = device;
+    const number = await printFirst(page);
+    await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
+    await settled(
+      'the settle button',
+      async () => /^Received\u00a0₹/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    const receipt = storedReceipt(number);
+    assert.equal(receipt.details.paymentStatus, 'paid');
+    assert.equal(receipt.details.payment.type, 'cash');
+    // The drawer alone: no second receipt, no alert.
+    await settled('the drawer job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    assert.equal(receiptPrinter.texts()[receiptJobs], '\x1b@' + DRAWER_PULSE);
+    await settled('the bill', () => billLines(page), 0);
+    assert.equal(await page.locator('ion-alert.sell-settled-alert').count(), 0);
+    assert.deepEqual(await storedDrafts(page), []);
+  });
+
+  test('a locked bill survives a reload as a locked draft', async () => {
+    const { page } = device;
+    const number = await printFirst(page);
+    await page.reload();
+    await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+    const drafts = await storedDrafts(page);
+    assert.deepEqual(
+      drafts.map((draft) => [draft.isBillingLocked, draft.billDetails.localReceiptNumber]),
+      [[true, number]],
+    );
+    assert.equal(receiptsNumbered(number), 0);
+  });
+});
+
+// ---- A full storage -------------------------------------------------------------------
+
+/**
+ * Fills the page's storage with filler keys until it takes nothing more, then frees
+ * `room` characters: enough for a receipt number, too little for a queued receipt.
+ */
+function fillStorage(page, room) {
+  return page.evaluate((spareSize) => {
+    localStorage.setItem('filler-spare', 'x'.repeat(spareSize));
+    let size = 1 << 20;
+    let index = 0;
+    while (size >= 8) {
+      try {
+        localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
+        index++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    localStorage.removeItem('filler-spare');
+  }, room);
+}
+
+function emptyFiller(page) {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('filler-')) localStorage.removeItem(key);
+    }
+  });
+}
+
+describe('a full storage at settle', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+  });
+  after(async () => device.context.close());
+
+  // Desserts go to no kitchen: the settle writes only the receipt number and the queue.
+  async function settleDessert(page) {
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await checkoutWithCash(page);
+    await settleButton(page).click();
+  }
+
+  test('the stored catalogue is given up for the sale, which is saved and sent', async () => {
+    const { page } = device;
+    assert.ok(await page.evaluate(() => localStorage.getItem('items') !== null));
+    await fillStorage(page, 600);
+    await settleDessert(page);
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    assert.equal(await page.evaluate(() => localStorage.getItem('items')), null);
+    // The catalogue still sells from memory.
+    await page.locator('.cp-search input').fill('');
+    await page.locator('page-sell .cp-tile').first().waitFor();
+    await emptyFiller(page);
+  });
+
+  test('with nothing left to give up, the sale is not made: told, bill open, and a later settle sends it once', async () => {
+    const { page } = device;
+    const before = app.server.store.receipts.list(ACCOUNT).length;
+    await fillStorage(page, 600);
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await checkoutWithCash(page);
+    const label = clean(await settleButton(page).textContent());
+    await settleButton(page).click();
+    const notSaved = alertWith(page, 'sell-not-saved-alert');
+    await notSaved.waitFor();
+    assert.match(clean(await notSaved.locator('.alert-message').textContent()), /not saved/);
+    const receiptJobs = receiptPrinter.jobs.length;
+    await notSaved.locator('button', { hasText: 'OK' }).click();
+    await notSaved.waitFor({ state: 'detached' });
+    // Nothing printed, the bill as it was, the settle button ready for another try.
+    assert.equal(receiptPrinter.jobs.length, receiptJobs);
+    assert.equal(clean(await settleButton(page).textContent()), label);
+    await settled(
+      'the settle button',
+      async () => (await settleButton(page).getAttribute('aria-disabled')) !== 'true',
+      true,
+    );
+
+    await emptyFiller(page);
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    const number = numberIn((await alertTexts(alert)).message);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    assert.equal(app.server.store.receipts.list(ACCOUNT).length, before + 1);
+    await settled('the bill', () => billLines(page), 0);
+  });
+});
