@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController, ToastController } from '@ionic/angular/standalone';
 import type { ApplicableCharge, Discount, PaymentEntry } from '../../services/sales/sales.types';
 import type { Customer } from '../../services/sales/sales.types';
 import type { ItemOptionsResult } from './item-options/item-options.logic';
@@ -32,6 +32,7 @@ export interface MoreActionsResult {
 export class SellDialogs {
   private modalController = inject(ModalController);
   private toastController = inject(ToastController);
+  private popoverController = inject(PopoverController);
 
   async itemOptions(uniqueItemId: string): Promise<ItemOptionsResult | undefined> {
     const { ItemOptionsModal } = await import('./item-options/item-options.modal');
@@ -91,9 +92,17 @@ export class SellDialogs {
 
   /** The header's more-actions popover, anchored at the tap. */
   async moreActions(event: Event): Promise<MoreActionsResult | undefined> {
-    void event;
-    await this.comingSoon();
-    return undefined;
+    const { MoreInfoPopover } = await import('../../components/more-info/more-info.popover');
+    const popover = await this.popoverController.create({
+      component: MoreInfoPopover,
+      componentProps: { page: 'sell' },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<MoreActionsResult>();
+    return data ?? undefined;
   }
 
   private async comingSoon(): Promise<void> {
