@@ -7,8 +7,6 @@ import { isDeepStrictEqual } from 'node:util';
 import { startApp, signIn } from './harness.mjs';
 import { newDevice, sellOnTakeawayCounter, typePin } from './selling.mjs';
 
-const NBSP = '\u00a0';
-
 let app;
 before(async () => {
   app = await startApp();
@@ -274,6 +272,45 @@ describe('the orders board of a register with tables', () => {
     await expectCards('the bill stands on B1', page, ['Table B1: In Progress', 'Table B2']);
     await board(page).locator('.orders-segment', { hasText: 'All' }).click();
   });
+
+  test(
+    'a bill moved to another section is settled under its new table and section',
+    { skip: 'needs settling on the sell screen, which is merged separately' },
+    async () => {
+      const { page } = device;
+      await card(page, 'Table 5').click();
+      await expectSellTitle(page, 'Table 5');
+      await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+      const popover = await moreActions(page);
+      await popover.locator('.more-info-swap').click();
+      await chooseInAlert(page, 'Swap Table', 'Table B2', 'Swap');
+      await expectSellTitle(page, 'Table B2');
+      const draftId = (await stored(page, 'savedOrders')).find(
+        (s) => s.name === 'Table B2',
+      ).draftId;
+      await page.locator('page-sell .bp-charge').click();
+      await page.locator('page-sell .co-settle').click();
+      await board(page).locator('.orders-card').first().waitFor();
+      const until = Date.now() + 10_000;
+      let receipt;
+      while (!receipt && Date.now() < until) {
+        receipt = app.server.store.receipts
+          .list('ac-masala-grill')
+          .find((entry) => entry.details?.draftId === draftId);
+        if (!receipt) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(receipt, 'the receipt reached the server');
+      assert.deepEqual(
+        [receipt.details.draftName, receipt.details.tableSectionName],
+        ['Table B2', 'Bar'],
+      );
+      await expectCards(
+        'B2 is free again',
+        page,
+        (await cards(page)).map((entry) => (entry.startsWith('Table B2') ? 'Table B2' : entry)),
+      );
+    },
+  );
 
   test('a locked bill shows unpaid; the owner may unlock it, a cashier may not', async () => {
     const { page } = device;
