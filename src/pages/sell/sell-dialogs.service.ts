@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import type {
   ApplicableCharge,
   Customer,
@@ -10,8 +10,6 @@ import type { ItemOptionsResult } from './item-options/item-options.logic';
 import type { SplitPaymentsResult } from './split-payments/split-payments.logic';
 import type { BulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 import type { Receipt } from '../../services/sales/receipt.types';
-
-export const COMING_SOON = 'Coming soon';
 
 /** What the more-actions popover closes with. */
 export interface MoreActionsResult {
@@ -26,7 +24,7 @@ export interface MoreActionsResult {
 @Injectable({ providedIn: 'root' })
 export class SellDialogs {
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private popoverController = inject(PopoverController);
 
   async itemOptions(uniqueItemId: string): Promise<ItemOptionsResult | undefined> {
     const { ItemOptionsModal } = await import('./item-options/item-options.modal');
@@ -113,17 +111,16 @@ export class SellDialogs {
 
   /** The header's more-actions popover, anchored at the tap. */
   async moreActions(event: Event): Promise<MoreActionsResult | undefined> {
-    void event;
-    await this.comingSoon();
-    return undefined;
-  }
-
-  private async comingSoon(): Promise<void> {
-    const toast = await this.toastController.create({
-      message: COMING_SOON,
-      duration: 3000,
-      cssClass: 'ov-toast_success',
+    const { MoreInfoPopover } = await import('../../components/more-info/more-info.popover');
+    const popover = await this.popoverController.create({
+      component: MoreInfoPopover,
+      componentProps: { page: 'sell' },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
     });
-    await toast.present();
+    await popover.present();
+    const { data } = await popover.onDidDismiss<MoreActionsResult>();
+    return data ?? undefined;
   }
 }

@@ -75,9 +75,11 @@ function setSection(slot: OrderSlot, section: TableSection | undefined): OrderSl
 /**
  * The register's slots rebuilt from its table numbers: its take-away slots first (or a
  * new "New Take-Away" entry), then per table its slot (kept, or a new free one) followed
- * by the splits of the draft it holds. Slots of other registers, of tables no longer
- * configured and splits whose parent no longer holds their draft are dropped; a
- * register without tables has no slots at all.
+ * by the splits of the draft it holds. A split whose parent no longer holds its draft
+ * (freed, swapped away, or no longer configured) is still an open bill: it follows its
+ * own table's splits, or goes to the end when that table is gone. Slots of other
+ * registers and tables no longer configured are dropped; a register without tables has
+ * no slots at all.
  */
 export function rebuildOrderSlots(
   slots: readonly OrderSlot[] | null | undefined,
@@ -101,6 +103,8 @@ export function rebuildOrderSlots(
     });
   }
   const isTable = (slot: OrderSlot) => slot.type !== 'takeAway' && !slot.isSplitOrder;
+  const isTableSplit = (slot: OrderSlot) => slot.type !== 'takeAway' && !!slot.isSplitOrder;
+  const placed = new Set<OrderSlot>();
   for (const rawNumber of tableNumbers) {
     const tableNumber = String(rawNumber);
     const section = sectionOf(tableNumber, sections);
@@ -117,12 +121,41 @@ export function rebuildOrderSlots(
     rebuilt.push(slot);
     if (slot.draftId === undefined) continue;
     for (const split of old) {
-      if (split.type !== 'takeAway' && split.isSplitOrder) {
-        if (split.splitParentDraftId === slot.draftId) rebuilt.push(setSection(split, section));
+      if (isTableSplit(split) && split.splitParentDraftId === slot.draftId) {
+        rebuilt.push(setSection(split, section));
+        placed.add(split);
       }
     }
   }
+  for (const orphan of old.filter((slot) => isTableSplit(slot) && !placed.has(slot))) {
+    placeOrphanSplit(rebuilt, orphan, sections);
+  }
   return rebuilt;
+}
+
+/** "5-2" is split from table "5". */
+function parentTableNumber(split: OrderSlot): string | undefined {
+  const number = split.tableNumber ?? '';
+  const cut = number.lastIndexOf('-');
+  return cut > 0 ? number.slice(0, cut) : undefined;
+}
+
+function placeOrphanSplit(
+  rebuilt: OrderSlot[],
+  orphan: OrderSlot,
+  sections: readonly TableSection[] | null | undefined,
+): void {
+  const tableNumber = parentTableNumber(orphan);
+  const tableIndex = rebuilt.findIndex(
+    (slot) => slot.type !== 'takeAway' && !slot.isSplitOrder && slot.tableNumber === tableNumber,
+  );
+  if (tableIndex < 0 || tableNumber === undefined) {
+    rebuilt.push(orphan);
+    return;
+  }
+  let index = tableIndex + 1;
+  while (index < rebuilt.length && rebuilt[index].isSplitOrder) index++;
+  rebuilt.splice(index, 0, setSection(orphan, sectionOf(tableNumber, sections)));
 }
 
 /**

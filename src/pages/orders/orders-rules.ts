@@ -1,0 +1,160 @@
+// The orders board over plain records: its filter segments and their paging, the card
+// status, and the numbering and placing of split orders.
+import dayjs from 'dayjs';
+import type { Draft, OrderSlot } from '../../services/sales/draft.types';
+import type { TableSection } from '../../services/setup/setup.types';
+import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+
+const NBSP = '\u00a0';
+
+export interface OrderTypeSegment {
+  name: string;
+  type: string;
+}
+
+/** All, Take-Away, one per table section, Free, Occupied and, with printing before payment, Unpaid. */
+export function orderTypeSegments(
+  sections: readonly TableSection[] | null | undefined,
+  isReceiptPrintedBeforePayment: boolean,
+): OrderTypeSegment[] {
+  const segments: OrderTypeSegment[] = [
+    { name: 'All', type: '*' },
+    { name: 'Take-Away', type: 'takeAway' },
+  ];
+  for (const section of sections ?? []) {
+    if (section?.name) segments.push({ name: section.name, type: section.name });
+  }
+  segments.push({ name: 'Free', type: 'free' }, { name: 'Occupied', type: 'occupied' });
+  if (isReceiptPrintedBeforePayment) segments.push({ name: 'Unpaid', type: 'unpaid' });
+  return segments;
+}
+
+/** Places of the segment bar, paging controls included. */
+export function maxSegmentsFor(screenWidth: number): number {
+  return screenWidth < 992 ? 5 : 7;
+}
+
+export interface SegmentWindow {
+  position: number;
+  showPrevious: boolean;
+  showNext: boolean;
+}
+
+/** The segments shown from the window's position; may set `showNext` on the first window. */
+export function visibleSegments<T>(
+  segments: readonly T[],
+  window: SegmentWindow,
+  maxSegments: number,
+): T[] {
+  if (window.position === 0) {
+    if (segments.length <= maxSegments) return segments.slice();
+    window.showNext = true;
+    return segments.slice(0, maxSegments - 1);
+  }
+  const end = Math.min(
+    segments.length,
+    window.position + maxSegments - (window.showPrevious ? 1 : 0) - (window.showNext ? 1 : 0),
+  );
+  return segments.slice(window.position, end);
+}
+
+/** ">>" or "<<": the window after the move; the caller selects the segment at its position. */
+export function movedWindow(
+  window: SegmentWindow,
+  direction: 'next' | 'prev',
+  segmentCount: number,
+  maxSegments: number,
+): SegmentWindow {
+  if (direction === 'next') {
+    const position =
+      window.position + maxSegments - (window.showPrevious ? 1 : 0) - (window.showNext ? 1 : 0);
+    return { position, showPrevious: true, showNext: segmentCount - position >= maxSegments };
+  }
+  let position = window.position - (maxSegments - (window.showPrevious ? 1 : 0) - 1);
+  let showPrevious = window.showPrevious;
+  if (position <= 1) {
+    position = 0;
+    showPrevious = false;
+  }
+  return { position, showPrevious, showNext: true };
+}
+
+export interface CardStatus {
+  styleClass: string;
+  text: string;
+}
+
+/** Unpaid (a locked draft) before occupied before free. */
+export function cardStatus(
+  slot: OrderSlot,
+  drafts: Readonly<Record<string, Draft | undefined>>,
+  currencyCode: string | undefined,
+): CardStatus {
+  const draft = slot.draftId ? drafts[slot.draftId] : undefined;
+  if (draft?.isBillingLocked) {
+    return {
+      styleClass: 'highlight-color-F04124',
+      text: 'Unpaid' + NBSP + ' ' + formatMoney(Number(draft.billValue) || 0, currencyCode),
+    };
+  }
+  if (slot.isOccupied) return { styleClass: 'highlight-color-58d68d', text: 'In Progress' };
+  return { styleClass: 'highlight-color-C0C0C0', text: '' };
+}
+
+/** The local day a split number belongs to. */
+export function dayKey(now: number): string {
+  return dayjs(now).format('DDMMYYYY');
+}
+
+/** The split number the parent gives out next on the day, without changing it. */
+export function nextOrderNumber(parent: OrderSlot, day: string): number {
+  const isTakeAway = parent.type === 'takeAway';
+  const last = parent.lastOrderIndex?.[day];
+  if (typeof last === 'number') return last + 1;
+  return isTakeAway ? 1 : 2;
+}
+
+/** Gives out the parent's next split number of the day; earlier days' entries stay. */
+export function advanceOrderIndex(parent: OrderSlot, day: string): number {
+  const number = nextOrderNumber(parent, day);
+  parent.lastOrderIndex = { ...(parent.lastOrderIndex ?? {}), [day]: number };
+  return number;
+}
+
+/** The split order numbered `number` of the parent, not yet placed in the list. */
+export function splitSlotOf(parent: OrderSlot, number: number, registerId: string): OrderSlot {
+  const isTakeAway = parent.type === 'takeAway';
+  const slot: OrderSlot = {
+    name: (isTakeAway ? 'Take-Away' : parent.name) + '-' + number,
+    type: parent.type,
+    isSplitOrder: true,
+    splitParentDraftId: parent.draftId,
+    registerId,
+  };
+  if (!isTakeAway) slot.tableNumber = parent.tableNumber + '-' + number;
+  if (parent.sectionName !== undefined) slot.sectionName = parent.sectionName;
+  return slot;
+}
+
+/** Right after the parent and its existing split orders. */
+export function splitInsertIndex(slots: readonly OrderSlot[], parent: OrderSlot): number {
+  const parentIndex = slots.indexOf(parent);
+  const splits = slots.filter(
+    (slot) => slot.splitParentDraftId !== undefined && slot.splitParentDraftId === parent.draftId,
+  ).length;
+  return parentIndex + splits + 1;
+}
+
+/** Occupied dine tables of the register that are not split orders themselves. */
+export function splittableOrders(
+  slots: readonly OrderSlot[],
+  registerId: string | undefined,
+): OrderSlot[] {
+  return slots.filter(
+    (slot) =>
+      slot.registerId === registerId &&
+      !!slot.isOccupied &&
+      slot.type === 'dine' &&
+      !slot.isSplitOrder,
+  );
+}
