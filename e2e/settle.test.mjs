@@ -183,6 +183,11 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
     const checkout = page.locator('sell-checkout-pane');
     await checkout.locator('.co-type[data-type="credit"]').click();
     await checkout.locator('.co-phone input').fill('9123456780');
+    // Leaving the phone field looks the number up, with the fields disabled until the
+    // answer; the cashier types the name after it.
+    const lookedUp = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customer');
+    await checkout.locator('.co-phone input').blur();
+    await lookedUp;
     await checkout.locator('.co-name input').fill('Kiran Rao');
     await settled(
       'the settle button',
