@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { IonIcon } from '../ionic/icon';
+import { PopoverController } from '../ionic/popover-controller';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonText } from '@ionic/angular/standalone';
+import { IonText } from '../ionic/text';
 
 /**
  * A form field: its control (an item, given as content) and, while the field is wrong,

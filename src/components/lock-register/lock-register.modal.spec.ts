@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LockRegisterModal } from './lock-register.modal';
 import { ActivityService } from '../../services/shifts/activity.service';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../ionic/toast-controller';
 import { construct } from '../../testing/construct';
 
 function dialog(stored = true) {

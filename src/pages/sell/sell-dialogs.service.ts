@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController } from '../../components/ionic/modal-controller';
+import { ToastController } from '../../components/ionic/toast-controller';
 import type {
   ApplicableCharge,
   Customer,

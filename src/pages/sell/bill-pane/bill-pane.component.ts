@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { IonIcon } from '../../../components/ionic/icon';
+import { IonButton } from '../../../components/ionic/button';
+import { IonInput } from '../../../components/ionic/input';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { SellState } from '../sell-state.service';

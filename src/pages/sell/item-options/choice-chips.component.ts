@@ -1,5 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonChip, IonNote, IonText } from '@ionic/angular/standalone';
+import { IonChip } from '../../../components/ionic/chip';
+import { IonNote } from '../../../components/ionic/note';
+import { IonText } from '../../../components/ionic/text';
 
 /**
  * One group of choices as chips (a product's variants, an add-on group, a combo group):

@@ -1,0 +1,51 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  Injector,
+  NgZone,
+  forwardRef,
+  inject,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ProxyCmp, ValueAccessor } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
+
+const INPUTS = [
+  'color',
+  'disabled',
+  'mode',
+  'scrollable',
+  'selectOnFocus',
+  'swipeGesture',
+  'value',
+];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-segment',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSegment), multi: true },
+  ],
+})
+export class IonSegment extends ValueAccessor {
+  readonly z = inject(NgZone);
+  readonly el: HTMLElement & { type?: string };
+
+  constructor() {
+    const elementRef = inject(ElementRef);
+    super(inject(Injector), elementRef);
+    inject(ChangeDetectorRef).detach();
+    this.el = elementRef.nativeElement;
+  }
+
+  @HostListener('ionChange', ['$event.target'])
+  handleIonChange(element: Element & { value?: unknown }): void {
+    this.handleValueChange(element as HTMLElement, element.value);
+  }
+}
