@@ -2,6 +2,9 @@ import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic/angular/common';
 import { loadingController } from '@ionic/core/components';
 import type { LoadingOptions } from '@ionic/core/components';
+import { loadOnce } from './load-once';
+
+const loadElement = loadOnce(() => import('@ionic/core/components/ion-loading.js'));
 
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayBaseController<
@@ -10,12 +13,13 @@ export class LoadingController extends OverlayBaseController<
 > {
   constructor() {
     super(loadingController);
+    // Fetched now, so that an overlay opened offline later does not need the network.
+    void loadElement().catch(() => undefined);
   }
 
-  /** The element's code loads with the first loading, not with the app. */
+  /** The element is defined when the first loading opens, not while the app starts. */
   override async create(options?: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    const element = await import('@ionic/core/components/ion-loading.js');
-    element.defineCustomElement();
+    (await loadElement()).defineCustomElement();
     return super.create(options);
   }
 }
