@@ -2,21 +2,17 @@ import { Injectable } from '@angular/core';
 import { OverlayBaseController } from '@ionic/angular/common';
 import { toastController } from '@ionic/core/components';
 import type { ToastOptions } from '@ionic/core/components';
-import { loadOnce } from './load-once';
-
-const loadElement = loadOnce(() => import('@ionic/core/components/ion-toast.js'));
 
 @Injectable({ providedIn: 'root' })
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    // Fetched now, so that an overlay opened offline later does not need the network.
-    void loadElement().catch(() => undefined);
   }
 
-  /** The element is defined when the first toast opens, not while the app starts. */
+  /** The element's code loads with the first toast, not with the app. */
   override async create(options?: ToastOptions): Promise<HTMLIonToastElement> {
-    (await loadElement()).defineCustomElement();
+    const element = await import('@ionic/core/components/ion-toast.js');
+    element.defineCustomElement();
     return super.create(options);
   }
 }
