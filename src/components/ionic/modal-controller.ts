@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core
 import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import type { ModalOptions } from '@ionic/angular/common';
 import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 
 /** Opens modals whose component is created by Angular, under the opener's injector if given. */
 @Injectable()
@@ -12,12 +13,10 @@ export class ModalController extends OverlayBaseController<ModalOptions, HTMLIon
 
   constructor() {
     super(modalController);
+    defineCustomElement();
   }
 
-  /** The element's code loads with the first modal, not with the app. */
-  override async create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const element = await import('@ionic/core/components/ion-modal.js');
-    element.defineCustomElement();
+  override create(options: ModalOptions): Promise<HTMLIonModalElement> {
     const { injector: customInjector, ...rest } = options;
     return super.create({
       ...rest,

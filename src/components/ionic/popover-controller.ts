@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core
 import { AngularDelegate, OverlayBaseController } from '@ionic/angular/common';
 import type { PopoverOptions } from '@ionic/angular/common';
 import { popoverController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-popover.js';
 
 /** Opens popovers whose component is created by Angular, under the opener's injector if given. */
 @Injectable({ providedIn: 'root' })
@@ -15,12 +16,10 @@ export class PopoverController extends OverlayBaseController<
 
   constructor() {
     super(popoverController);
+    defineCustomElement();
   }
 
-  /** The element's code loads with the first popover, not with the app. */
-  override async create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const element = await import('@ionic/core/components/ion-popover.js');
-    element.defineCustomElement();
+  override create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
     const { injector: customInjector, ...rest } = options;
     return super.create({
       ...rest,
