@@ -37,14 +37,6 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Wrappers named and shaped as Ionic's own, so templates use the usual tags and inputs.
-    files: ['src/components/ionic/*.ts'],
-    rules: {
-      '@angular-eslint/component-class-suffix': 'off',
-      '@angular-eslint/no-inputs-metadata-property': 'off',
-    },
-  },
-  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,18 +1,20 @@
 import { AfterViewInit, Component, Injector, NgZone, ViewChild, inject } from '@angular/core';
-import { AlertController } from '../components/ionic/alert-controller';
-import { IonApp } from '../components/ionic/app';
-import { IonIcon } from '../components/ionic/icon';
-import { IonMenu } from '../components/ionic/menu';
-import { IonNav } from '../components/ionic/nav';
-import { MenuController } from '../components/ionic/menu-controller';
-import { ModalController } from '../components/ionic/modal-controller';
-import { IonContent } from '../components/ionic/content';
-import { IonFooter } from '../components/ionic/footer';
-import { IonHeader } from '../components/ionic/header';
-import { IonItem } from '../components/ionic/item';
-import { IonLabel } from '../components/ionic/label';
-import { IonList } from '../components/ionic/list';
-import { IonToolbar } from '../components/ionic/toolbar';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   cartOutline,

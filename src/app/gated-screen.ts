@@ -1,5 +1,5 @@
 import { Directive, OnDestroy } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/standalone';
+import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { ScreenSession } from './screen-gate.service';
 
 /** A screen whose load-time checks and reconnect sync follow it on and off the page stack. */

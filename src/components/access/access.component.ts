@@ -1,14 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '../ionic/alert-controller';
-import { LoadingController } from '../ionic/loading-controller';
-import { ModalController } from '../ionic/modal-controller';
-import { ToastController } from '../ionic/toast-controller';
-import { IonButton } from '../ionic/button';
-import { IonCheckbox } from '../ionic/checkbox';
-import { IonInput } from '../ionic/input';
-import { IonItem } from '../ionic/item';
-import { IonList } from '../ionic/list';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonInput,
+  IonItem,
+  IonList,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { AuthService } from '../../services/session/auth.service';
 import { storedText } from '../../services/session/stored-values';
 import { ConnectionService } from '../../services/session/connection.service';

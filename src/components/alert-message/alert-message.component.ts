@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '../ionic/icon';
-import { PopoverController } from '../ionic/popover-controller';
+import { IonIcon, PopoverController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';

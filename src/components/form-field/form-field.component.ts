@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonText } from '../ionic/text';
+import { IonText } from '@ionic/angular/standalone';
 
 /**
  * A form field: its control (an item, given as content) and, while the field is wrong,

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LockRegisterModal } from './lock-register.modal';
 import { ActivityService } from '../../services/shifts/activity.service';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '@ionic/angular/standalone';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '../ionic/toast-controller';
+import { ToastController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 
 function dialog(stored = true) {

@@ -1,17 +1,19 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '../ionic/modal-controller';
-import { ToastController } from '../ionic/toast-controller';
-import { IonButton } from '../ionic/button';
-import { IonCheckbox } from '../ionic/checkbox';
-import { IonContent } from '../ionic/content';
-import { IonFooter } from '../ionic/footer';
-import { IonHeader } from '../ionic/header';
-import { IonInput } from '../ionic/input';
-import { IonItem } from '../ionic/item';
-import { IonText } from '../ionic/text';
-import { IonTitle } from '../ionic/title';
-import { IonToolbar } from '../ionic/toolbar';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { SetupService } from '../../services/setup/setup.service';
 import { ActivityService } from '../../services/shifts/activity.service';
 import { readCashCount } from '../access/access-rules';

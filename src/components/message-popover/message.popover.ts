@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonContent } from '../ionic/content';
+import { IonContent } from '@ionic/angular/standalone';
 
 /** One short explanatory text in a popover. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonButton } from '../ionic/button';
+import { IonButton } from '@ionic/angular/standalone';
 import type { ScreenSession } from '../../app/screen-gate.service';
 
 /** The states in which a screen shows a notice in place of its content. */

@@ -1,18 +1,20 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '../ionic/modal-controller';
-import { ToastController } from '../ionic/toast-controller';
-import { IonButton } from '../ionic/button';
-import { IonContent } from '../ionic/content';
-import { IonFooter } from '../ionic/footer';
-import { IonHeader } from '../ionic/header';
-import { IonItem } from '../ionic/item';
-import { IonItemDivider } from '../ionic/item-divider';
-import { IonLabel } from '../ionic/label';
-import { IonList } from '../ionic/list';
-import { IonNote } from '../ionic/note';
-import { IonText } from '../ionic/text';
-import { IonTitle } from '../ionic/title';
-import { IonToolbar } from '../ionic/toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { SetupService } from '../../services/setup/setup.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { ShiftSummary } from '../../services/shifts/activity.types';

@@ -1,10 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { IonContent } from '../../components/ionic/content';
-import { IonHeader } from '../../components/ionic/header';
-import { IonTitle } from '../../components/ionic/title';
-import { IonToolbar } from '../../components/ionic/toolbar';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../../services/session/auth.service';
 import { ConnectionService } from '../../services/session/connection.service';

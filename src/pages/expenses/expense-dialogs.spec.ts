@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '../../components/ionic/modal-controller';
+import { ModalController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 import { SetupService } from '../../services/setup/setup.service';
 import type { ExpenseRecord } from '../../services/history/expense.types';

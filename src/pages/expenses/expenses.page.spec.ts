@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AlertController } from '../../components/ionic/alert-controller';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import {
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { ExpenseService } from '../../services/history/expense.service';

@@ -5,24 +5,26 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { AlertController } from '../../components/ionic/alert-controller';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
-import { IonButton } from '../../components/ionic/button';
-import { IonButtons } from '../../components/ionic/buttons';
-import { IonContent } from '../../components/ionic/content';
-import { IonHeader } from '../../components/ionic/header';
-import { IonItem } from '../../components/ionic/item';
-import { IonLabel } from '../../components/ionic/label';
-import { IonMenuButton } from '../../components/ionic/menu-button';
-import { IonNote } from '../../components/ionic/note';
-import { IonRefresher } from '../../components/ionic/refresher';
-import { IonRefresherContent } from '../../components/ionic/refresher-content';
-import { IonSearchbar } from '../../components/ionic/searchbar';
-import { IonSpinner } from '../../components/ionic/spinner';
-import { IonTitle } from '../../components/ionic/title';
-import { IonToolbar } from '../../components/ionic/toolbar';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlertController } from '../../components/ionic/alert-controller';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';

@@ -1,20 +1,22 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { AlertController } from '../../components/ionic/alert-controller';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
-import { IonBadge } from '../../components/ionic/badge';
-import { IonButton } from '../../components/ionic/button';
-import { IonButtons } from '../../components/ionic/buttons';
-import { IonChip } from '../../components/ionic/chip';
-import { IonCol } from '../../components/ionic/col';
-import { IonContent } from '../../components/ionic/content';
-import { IonFooter } from '../../components/ionic/footer';
-import { IonGrid } from '../../components/ionic/grid';
-import { IonHeader } from '../../components/ionic/header';
-import { IonNote } from '../../components/ionic/note';
-import { IonRow } from '../../components/ionic/row';
-import { IonTitle } from '../../components/ionic/title';
-import { IonToolbar } from '../../components/ionic/toolbar';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonNote,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

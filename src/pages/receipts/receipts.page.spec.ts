@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { LoadingController, ToastController } from '@ionic/angular/standalone';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '../../components/ionic/modal-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { ModalController, ToastController } from '@ionic/angular/standalone';
 import type {
   ApplicableCharge,
   Customer,

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { MenuController } from '../../components/ionic/menu-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { LoadingController, MenuController, ToastController } from '@ionic/angular/standalone';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { ItemService } from '../../services/sales/item.service';

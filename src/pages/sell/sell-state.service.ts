@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '../../components/ionic/loading-controller';
-import { MenuController } from '../../components/ionic/menu-controller';
-import { ToastController } from '../../components/ionic/toast-controller';
+import { LoadingController, MenuController, ToastController } from '@ionic/angular/standalone';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';

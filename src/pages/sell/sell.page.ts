@@ -1,13 +1,15 @@
 import { Component, HostListener, Input, OnInit, inject } from '@angular/core';
-import { IonIcon } from '../../components/ionic/icon';
-import { PopoverController } from '../../components/ionic/popover-controller';
-import { IonButton } from '../../components/ionic/button';
-import { IonButtons } from '../../components/ionic/buttons';
-import { IonContent } from '../../components/ionic/content';
-import { IonHeader } from '../../components/ionic/header';
-import { IonMenuButton } from '../../components/ionic/menu-button';
-import { IonTitle } from '../../components/ionic/title';
-import { IonToolbar } from '../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  PopoverController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, lockClosed } from 'ionicons/icons';
 import { AccessComponent } from '../../components/access/access.component';

@@ -1,10 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '../../components/ionic/buttons';
-import { IonContent } from '../../components/ionic/content';
-import { IonHeader } from '../../components/ionic/header';
-import { IonMenuButton } from '../../components/ionic/menu-button';
-import { IonTitle } from '../../components/ionic/title';
-import { IonToolbar } from '../../components/ionic/toolbar';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

@@ -1,14 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonText } from '../../../components/ionic/text';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { expenseAmount, isAmountInvalid, isNotesInvalid } from '../expenses-rules';
 
 /** Asks for the amount and the notes of a new petty expense. */

@@ -1,16 +1,18 @@
 import { Component, Input, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonCol } from '../../../components/ionic/col';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonGrid } from '../../../components/ionic/grid';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonRow } from '../../../components/ionic/row';
-import { IonText } from '../../../components/ionic/text';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { SetupService } from '../../../services/setup/setup.service';
 import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
 import type { ExpenseRecord } from '../../../services/history/expense.types';

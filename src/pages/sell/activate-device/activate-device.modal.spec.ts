@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { ToastController } from '../../../components/ionic/toast-controller';
+import { ModalController, ToastController } from '@ionic/angular/standalone';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';

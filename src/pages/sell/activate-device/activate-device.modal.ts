@@ -1,15 +1,17 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { ToastController } from '../../../components/ionic/toast-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonList } from '../../../components/ionic/list';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';

@@ -1,15 +1,17 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonCheckbox } from '../../../components/ionic/checkbox';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonItem } from '../../../components/ionic/item';
-import { IonList } from '../../../components/ionic/list';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { BUILD_SETTINGS } from '../../../environments/settings';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
 import { BillService } from '../../../services/sales/bill.service';

@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '../../../components/ionic/icon';
-import { IonButton } from '../../../components/ionic/button';
-import { IonInput } from '../../../components/ionic/input';
+import { IonButton, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { SellState } from '../sell-state.service';

@@ -1,10 +1,12 @@
 import { Component, DoCheck, inject } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { IonButton } from '../../../components/ionic/button';
-import { IonSearchbar } from '../../../components/ionic/searchbar';
-import { IonSegment } from '../../../components/ionic/segment';
-import { IonSegmentButton } from '../../../components/ionic/segment-button';
-import { IonLabel } from '../../../components/ionic/label';
+import {
+  IonButton,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+} from '@ionic/angular/standalone';
 import {
   ItemPriceBookFilterPipe,
   currentPriceBookContext,

@@ -1,12 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { KeyValuePipe } from '@angular/common';
-import { IonButton } from '../../../components/ionic/button';
-import { IonChip } from '../../../components/ionic/chip';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonLabel } from '../../../components/ionic/label';
-import { IonSegment } from '../../../components/ionic/segment';
-import { IonSegmentButton } from '../../../components/ionic/segment-button';
+import {
+  IonButton,
+  IonChip,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/angular/standalone';
 import { SellState } from '../sell-state.service';
 import type {
   Customer,

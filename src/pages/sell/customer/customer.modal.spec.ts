@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '../../../components/ionic/modal-controller';
+import { ModalController } from '@ionic/angular/standalone';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { CustomerService } from '../../../services/sales/customer.service';
 import { SetupService } from '../../../services/setup/setup.service';

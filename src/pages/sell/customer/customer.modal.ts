@@ -1,14 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonList } from '../../../components/ionic/list';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { CustomerService } from '../../../services/sales/customer.service';
 import { SetupService } from '../../../services/setup/setup.service';

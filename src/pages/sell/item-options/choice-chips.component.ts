@@ -1,7 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonChip } from '../../../components/ionic/chip';
-import { IonNote } from '../../../components/ionic/note';
-import { IonText } from '../../../components/ionic/text';
+import { IonChip, IonNote, IonText } from '@ionic/angular/standalone';
 
 /**
  * One group of choices as chips (a product's variants, an add-on group, a combo group):

@@ -1,24 +1,26 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { TitleCasePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonIcon } from '../../../components/ionic/icon';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonButtons } from '../../../components/ionic/buttons';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonLabel } from '../../../components/ionic/label';
-import { IonList } from '../../../components/ionic/list';
-import { IonListHeader } from '../../../components/ionic/list-header';
-import { IonNote } from '../../../components/ionic/note';
-import { IonSelect } from '../../../components/ionic/select';
-import { IonSelectOption } from '../../../components/ionic/select-option';
-import { IonText } from '../../../components/ionic/text';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { ItemService } from '../../../services/sales/item.service';

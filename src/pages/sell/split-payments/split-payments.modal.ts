@@ -1,15 +1,17 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonList } from '../../../components/ionic/list';
-import { IonText } from '../../../components/ionic/text';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { PaymentEntry } from '../../../services/sales/sales.types';
 import type { PaymentTypeMap } from '../../../services/setup/setup.types';

@@ -1,22 +1,24 @@
 import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '../../../components/ionic/alert-controller';
-import { IonIcon } from '../../../components/ionic/icon';
-import { ModalController } from '../../../components/ionic/modal-controller';
-import { ToastController } from '../../../components/ionic/toast-controller';
-import { IonButton } from '../../../components/ionic/button';
-import { IonButtons } from '../../../components/ionic/buttons';
-import { IonContent } from '../../../components/ionic/content';
-import { IonFooter } from '../../../components/ionic/footer';
-import { IonHeader } from '../../../components/ionic/header';
-import { IonInput } from '../../../components/ionic/input';
-import { IonItem } from '../../../components/ionic/item';
-import { IonLabel } from '../../../components/ionic/label';
-import { IonList } from '../../../components/ionic/list';
-import { IonSelect } from '../../../components/ionic/select';
-import { IonSelectOption } from '../../../components/ionic/select-option';
-import { IonTitle } from '../../../components/ionic/title';
-import { IonToolbar } from '../../../components/ionic/toolbar';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { SetupService } from '../../../services/setup/setup.service';
