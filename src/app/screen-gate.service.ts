@@ -72,6 +72,7 @@ export class ScreenGateService {
 
   viewOf(session: ScreenSession): ScreenView {
     const setup = this.setupService;
+    const itemService = this.itemService;
     return screenView(session.page, {
       isSignedIn: this.authService.isAuthenticated(),
       hasAccount: !!setup.setup?.account,
@@ -81,7 +82,10 @@ export class ScreenGateService {
       isShiftRequired: session.isShiftRequired,
       isActiveDeviceNotValid: session.isActiveDeviceNotValid,
       isItemsLoaded: this.itemService.isItemsLoaded === true,
-      isCataloguePresent: Array.isArray(this.itemService.items),
+      // Read only for an unlocked user: the PIN screen does not wait for the catalogue's parse.
+      get isCataloguePresent() {
+        return Array.isArray(itemService.items);
+      },
     });
   }
 

@@ -179,6 +179,26 @@ describe('ItemService catalogue download', () => {
     expect(items.isItemsLoaded).toBeUndefined();
   });
 
+  it('reads the stored catalogue only when it is first needed, and once', () => {
+    auth.setStorageVariable('items', [{ id: 'a', name: 'A' }]);
+    auth.setStorageVariable('isItemsLoaded', true);
+    const reads = vi.spyOn(Storage.prototype, 'getItem');
+    items = TestBed.inject(ItemService);
+    expect(reads.mock.calls.filter(([key]) => key === 'items')).toEqual([]);
+    expect(items.isItemsLoaded).toBe(true);
+    const first = items.items;
+    expect(first).toEqual([{ id: 'a', name: 'A' }]);
+    expect(items.items).toBe(first);
+    expect(reads.mock.calls.filter(([key]) => key === 'items')).toHaveLength(1);
+  });
+
+  it('a catalogue set before the stored copy was read is not replaced by it', () => {
+    auth.setStorageVariable('items', [{ id: 'old', name: 'Old' }]);
+    items = TestBed.inject(ItemService);
+    items.items = [{ id: 'new', name: 'New' }];
+    expect(items.items).toEqual([{ id: 'new', name: 'New' }]);
+  });
+
   it('restores the stored catalogue when created, and forgets it at sign-out', () => {
     auth.setStorageVariable('items', [{ id: 'a', name: 'A' }]);
     auth.setStorageVariable('isItemsLoaded', true);

@@ -20,7 +20,22 @@ export class ItemService {
   readonly setupService = inject(SetupService);
   readonly authService = inject(AuthService);
 
-  items: Product[] | undefined;
+  /** The catalogue; the stored copy is parsed on first read, not while the app starts. */
+  get items(): Product[] | undefined {
+    if (!this.isCatalogueRead) {
+      this.isCatalogueRead = true;
+      this.catalogue = storedList<Product>(this.authService.getStorageVariable('items'))?.filter(
+        isStoredRecord,
+      );
+    }
+    return this.catalogue;
+  }
+  set items(items: Product[] | undefined) {
+    this.isCatalogueRead = true;
+    this.catalogue = items;
+  }
+  private catalogue: Product[] | undefined;
+  private isCatalogueRead = false;
   /** True as soon as a download has started. */
   isItemsLoaded: boolean | undefined;
   /** The open bill's lines by line key; never stored here (drafts keep copies). */
@@ -35,9 +50,9 @@ export class ItemService {
   }
 
   initStoredData(): void {
-    this.items = storedList<Product>(this.authService.getStorageVariable('items'))?.filter(
-      isStoredRecord,
-    );
+    // Millions of characters with a large catalogue: the PIN screen must not wait for them.
+    this.catalogue = undefined;
+    this.isCatalogueRead = false;
     this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
   }
 
