@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonFooter,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
@@ -36,7 +36,7 @@ const TOAST_MS = 3000;
   templateUrl: './activate-device.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
-    IonButton,
+    DialogButtonsComponent,
     IonContent,
     IonFooter,
     IonHeader,
