@@ -34,6 +34,7 @@ import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { showToast } from '../../components/toast/show-toast';
 import {
   INVALID_RANGE,
   OFFLINE,
@@ -262,11 +263,6 @@ export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }

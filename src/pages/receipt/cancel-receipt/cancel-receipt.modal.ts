@@ -25,6 +25,7 @@ import type { ReceiptSummary } from '../../../services/history/receipt-history.t
 import type { UserRef } from '../../../services/shifts/activity.types';
 import { OFFLINE } from '../../receipts/receipts-rules';
 import { cancellationRecords, isRefundAmountValid, takingTypes } from '../history-payments';
+import { showToast } from '../../../components/toast/show-toast';
 
 /** Cancels a receipt on the server, with a refund of up to what was paid. */
 @Component({
@@ -94,12 +95,7 @@ export class CancelReceiptModal implements OnInit {
 
   async cancelReceipt(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      const toast = await this.toastController.create({
-        message: OFFLINE,
-        duration: 3000,
-        cssClass: 'ov-toast_danger',
-      });
-      await toast.present();
+      await showToast(this.toastController, OFFLINE, true);
       return;
     }
     const loading = await this.loadingController.create({ message: 'Cancelling receipt' });

@@ -32,6 +32,7 @@ import {
   takingTypes,
   typedAmount,
 } from '../history-payments';
+import { showToast } from '../../../components/toast/show-toast';
 
 export const PART_BELOW_ZERO = 'A split amount cannot be below zero.';
 
@@ -122,12 +123,7 @@ export class ReceiptPaymentModal implements OnInit {
 
   async markAsPaid(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      const toast = await this.toastController.create({
-        message: OFFLINE,
-        duration: 3000,
-        cssClass: 'ov-toast_danger',
-      });
-      await toast.present();
+      await showToast(this.toastController, OFFLINE, true);
       return;
     }
     if (this.isMarkDisabled) return;

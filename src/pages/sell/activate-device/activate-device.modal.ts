@@ -23,8 +23,7 @@ import {
   activationTitle,
   previousBinding,
 } from './activate-device.logic';
-
-const TOAST_MS = 3000;
+import { showToast } from '../../../components/toast/show-toast';
 
 /**
  * Binds the unlocked user's register (as just fetched by the opener) to this device and
@@ -113,11 +112,6 @@ export class ActivateDeviceModal implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_MS,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }
