@@ -2,7 +2,6 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -16,6 +15,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { ReceiptService } from '../../../services/history/receipt.service';
@@ -33,8 +33,8 @@ import { showToast } from '../../../components/toast/show-toast';
   templateUrl: './cancel-receipt.modal.html',
   imports: [
     FormsModule,
+    PaymentTypeChipsComponent,
     IonButton,
-    IonChip,
     IonContent,
     IonFooter,
     IonHeader,

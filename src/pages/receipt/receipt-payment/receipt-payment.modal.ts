@@ -15,6 +15,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
@@ -42,6 +43,7 @@ export const PART_BELOW_ZERO = 'A split amount cannot be below zero.';
   templateUrl: './receipt-payment.modal.html',
   imports: [
     FormsModule,
+    PaymentTypeChipsComponent,
     IonButton,
     IonChip,
     IonContent,
