@@ -62,6 +62,7 @@ import {
   toSavedPrinter,
 } from './printer-details.logic';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
+import { CharactersFieldComponent } from './characters-field.component';
 import { showToast } from '../../../components/toast/show-toast';
 
 const BLUETOOTH_POLL_MS = 100;
@@ -82,6 +83,7 @@ export interface BluetoothPrinterState {
   templateUrl: './printer-details.modal.html',
   styleUrl: './printer-details.modal.scss',
   imports: [
+    CharactersFieldComponent,
     FormsModule,
     IonButton,
     IonButtons,
