@@ -1,31 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, reseed, startTestServer, tokenFor } from './helpers.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api } from './helpers.mjs';
+import { DAY, T0, historyServer, query } from './history-server.mjs';
 import { ACCOUNT, REGISTER, activity, expense } from './records.mjs';
 import { shiftSummary } from '../sales-figures.mjs';
 
-const DAY = 86_400_000;
-const T0 = Date.UTC(2026, 11, 1, 10);
 const owner = { name: 'Priya Sharma', userId: 'usr-owner-demo-shop' };
 
-/** @type {import('../app.mjs').RunningServer} */
-let server;
-let token;
-let otherToken;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await tokenFor(server, 'owner@demo.shop');
-  otherToken = await tokenFor(server, 'other@demo.shop');
-});
-afterAll(() => server?.close());
-beforeEach(() => reseed(server));
-
-const stored = (id) => server.store.expenses.get(ACCOUNT, id);
-const store = (...expenses) => {
-  for (const e of expenses) server.store.expenses.insert(ACCOUNT, e);
-};
-const send = (method, path, body, who = token) => api(server, path, { token: who, method, body });
-const query = (fields) =>
-  '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+const { session, stored, store, send } = historyServer('expenses');
 const listFields = (fields) => ({
   accountId: ACCOUNT,
   registerId: REGISTER,
@@ -33,8 +14,8 @@ const listFields = (fields) => ({
   toDate: T0 + 40 * DAY,
   ...fields,
 });
-const list = (fields, who = token) =>
-  api(server, 'accounting' + query(listFields(fields)), { token: who });
+const list = (fields, who = session.token) =>
+  api(session.server, 'accounting' + query(listFields(fields)), { token: who });
 const change = (e, fields = {}) => ({
   accountId: ACCOUNT,
   accountingId: e.accountingId,
@@ -154,12 +135,12 @@ describe('refusals', () => {
   ];
 
   it.each(requests)('%s without a token is 401', async (_name, method, path, body) => {
-    expect((await api(server, path, { method, body })).status).toBe(401);
+    expect((await api(session.server, path, { method, body })).status).toBe(401);
     unchanged();
   });
 
   it.each(requests)('%s on another owner’s account is 403', async (_n, method, path, body) => {
-    expect((await send(method, path, body, otherToken)).status).toBe(403);
+    expect((await send(method, path, body, session.otherToken)).status).toBe(403);
     unchanged();
   });
 

@@ -1,31 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, reseed, startTestServer, tokenFor } from './helpers.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api } from './helpers.mjs';
+import { DAY, T0, historyServer, query } from './history-server.mjs';
 import { ACCOUNT, REGISTER, cancellation, payment, receipt } from './records.mjs';
 
-const DAY = 86_400_000;
-const T0 = Date.UTC(2026, 11, 1, 10);
-
-/** @type {import('../app.mjs').RunningServer} */
-let server;
-let token;
-let otherToken;
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await tokenFor(server, 'owner@demo.shop');
-  otherToken = await tokenFor(server, 'other@demo.shop');
-});
-afterAll(() => server?.close());
-beforeEach(() => reseed(server));
-
-const stored = (number) => server.store.receipts.get(ACCOUNT, number);
-const store = (...receipts) => {
-  for (const r of receipts) server.store.receipts.insert(ACCOUNT, r);
-};
-const send = (method, path, body, who = token) => api(server, path, { token: who, method, body });
-const query = (fields) =>
-  '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-const list = (fields, who = token) =>
-  api(server, 'sales/list' + query(listFields(fields)), { token: who });
+const { session, stored, store, send } = historyServer('receipts');
+const list = (fields, who = session.token) =>
+  api(session.server, 'sales/list' + query(listFields(fields)), { token: who });
 const listFields = (fields) => ({
   accountId: ACCOUNT,
   registerId: REGISTER,
@@ -59,7 +39,7 @@ describe('GET sales/list', () => {
   it('pages through a register’s receipts newest first, every receipt once', async () => {
     const sales = Array.from({ length: 25 }, (_, i) => paidSale(`MG-K7Q-2612-${i + 1}`, T0 + i));
     store(...sales, paidSale('TA-K7Q-2612-1', T0, 'reg-takeaway'));
-    server.store.receipts.insert(ACCOUNT, {
+    session.server.store.receipts.insert(ACCOUNT, {
       ...paidSale('MG-K7Q-2612-99', T0 + 50 * DAY),
     });
     const first = await list({});
@@ -168,14 +148,18 @@ describe('changing a receipt', () => {
       body: first.body,
     });
     expect((await list({})).body.receipts).toEqual([]);
-    expect((await api(server, 'sales' + query(key(sale)), { token })).status).toBe(404);
+    expect(
+      (await api(session.server, 'sales' + query(key(sale)), { token: session.token })).status,
+    ).toBe(404);
     expect(stored('MG-K7Q-2612-9').details.cancellation).toBeDefined();
   });
 
   it('answers a receipt with the sale’s single payment in its payments list', async () => {
     const sale = paidSale('MG-K7Q-2612-10');
     store(sale);
-    const { status, body } = await api(server, 'sales' + query(key(sale)), { token });
+    const { status, body } = await api(session.server, 'sales' + query(key(sale)), {
+      token: session.token,
+    });
     expect(status).toBe(200);
     expect(body.details.payment).toBeUndefined();
     expect(body.details.payments).toEqual([sale.details.payment]);
@@ -199,11 +183,11 @@ describe('refusals', () => {
   ];
 
   it.each(requests)('%s without a token is 401', async (_name, method, path, body) => {
-    expect((await api(server, path, { method, body })).status).toBe(401);
+    expect((await api(session.server, path, { method, body })).status).toBe(401);
   });
 
   it.each(requests)('%s on another owner’s account is 403', async (_n, method, path, body) => {
-    expect((await send(method, path, body, otherToken)).status).toBe(403);
+    expect((await send(method, path, body, session.otherToken)).status).toBe(403);
     expect([stored('MG-K7Q-2612-20'), stored('MG-K7Q-2612-21')]).toEqual([sale, paid]);
   });
 

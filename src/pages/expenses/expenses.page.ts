@@ -17,7 +17,6 @@ import {
   IonNote,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -28,7 +27,7 @@ import {
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
-import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { HistoryFiltersComponent } from '../receipts/history-filters/history-filters.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
 import { ExpenseService } from '../../services/history/expense.service';
@@ -50,6 +49,7 @@ import {
   newExpense,
   userRef,
 } from './expenses-rules';
+import { showToast } from '../../components/toast/show-toast';
 
 /** Height of one row in the list, for the virtual scroll. */
 export const EXPENSE_ROW_HEIGHT = 64;
@@ -79,14 +79,13 @@ interface Refresher {
     IonNote,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonSpinner,
     IonTitle,
     IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
-    DateFieldComponent,
+    HistoryFiltersComponent,
   ],
 })
 export class ExpensesPage extends GatedScreen implements OnInit {
@@ -312,11 +311,6 @@ export class ExpensesPage extends GatedScreen implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }

@@ -14,7 +14,6 @@ import {
   IonNote,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -33,7 +32,7 @@ import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
-import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import { HistoryFiltersComponent } from './history-filters/history-filters.component';
 import {
   INVALID_RANGE,
   OFFLINE,
@@ -45,6 +44,7 @@ import {
   receiptTypesFor,
   startRange,
 } from './receipts-rules';
+import { showToast } from '../../components/toast/show-toast';
 
 /** Height of one row in the list, for the virtual scroll. */
 export const RECEIPT_ROW_HEIGHT = 64;
@@ -73,7 +73,6 @@ interface Refresher {
     IonNote,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonSelect,
     IonSelectOption,
     IonSpinner,
@@ -82,7 +81,7 @@ interface Refresher {
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
-    DateFieldComponent,
+    HistoryFiltersComponent,
   ],
 })
 export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
@@ -262,11 +261,6 @@ export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }

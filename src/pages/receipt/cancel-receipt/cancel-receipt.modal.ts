@@ -2,7 +2,6 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
@@ -16,6 +15,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { ReceiptService } from '../../../services/history/receipt.service';
@@ -25,6 +25,7 @@ import type { ReceiptSummary } from '../../../services/history/receipt-history.t
 import type { UserRef } from '../../../services/shifts/activity.types';
 import { OFFLINE } from '../../receipts/receipts-rules';
 import { cancellationRecords, isRefundAmountValid, takingTypes } from '../history-payments';
+import { showToast } from '../../../components/toast/show-toast';
 
 /** Cancels a receipt on the server, with a refund of up to what was paid. */
 @Component({
@@ -32,8 +33,8 @@ import { cancellationRecords, isRefundAmountValid, takingTypes } from '../histor
   templateUrl: './cancel-receipt.modal.html',
   imports: [
     FormsModule,
+    PaymentTypeChipsComponent,
     IonButton,
-    IonChip,
     IonContent,
     IonFooter,
     IonHeader,
@@ -94,12 +95,7 @@ export class CancelReceiptModal implements OnInit {
 
   async cancelReceipt(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      const toast = await this.toastController.create({
-        message: OFFLINE,
-        duration: 3000,
-        cssClass: 'ov-toast_danger',
-      });
-      await toast.present();
+      await showToast(this.toastController, OFFLINE, true);
       return;
     }
     const loading = await this.loadingController.create({ message: 'Cancelling receipt' });

@@ -15,6 +15,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
@@ -32,6 +33,7 @@ import {
   takingTypes,
   typedAmount,
 } from '../history-payments';
+import { showToast } from '../../../components/toast/show-toast';
 
 export const PART_BELOW_ZERO = 'A split amount cannot be below zero.';
 
@@ -41,6 +43,7 @@ export const PART_BELOW_ZERO = 'A split amount cannot be below zero.';
   templateUrl: './receipt-payment.modal.html',
   imports: [
     FormsModule,
+    PaymentTypeChipsComponent,
     IonButton,
     IonChip,
     IonContent,
@@ -122,12 +125,7 @@ export class ReceiptPaymentModal implements OnInit {
 
   async markAsPaid(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      const toast = await this.toastController.create({
-        message: OFFLINE,
-        duration: 3000,
-        cssClass: 'ov-toast_danger',
-      });
-      await toast.present();
+      await showToast(this.toastController, OFFLINE, true);
       return;
     }
     if (this.isMarkDisabled) return;

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonFooter,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   ModalController,
   ToastController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
@@ -23,8 +23,7 @@ import {
   activationTitle,
   previousBinding,
 } from './activate-device.logic';
-
-const TOAST_MS = 3000;
+import { showToast } from '../../../components/toast/show-toast';
 
 /**
  * Binds the unlocked user's register (as just fetched by the opener) to this device and
@@ -36,7 +35,7 @@ const TOAST_MS = 3000;
   templateUrl: './activate-device.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
-    IonButton,
+    DialogButtonsComponent,
     IonContent,
     IonFooter,
     IonHeader,
@@ -113,11 +112,6 @@ export class ActivateDeviceModal implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_MS,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }

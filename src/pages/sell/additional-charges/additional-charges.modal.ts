@@ -1,7 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton,
   IonCheckbox,
   IonContent,
   IonFooter,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { BUILD_SETTINGS } from '../../../environments/settings';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';
 import { BillService } from '../../../services/sales/bill.service';
@@ -36,8 +36,8 @@ import {
   templateUrl: './additional-charges.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
+    DialogButtonsComponent,
     FormsModule,
-    IonButton,
     IonCheckbox,
     IonContent,
     IonFooter,

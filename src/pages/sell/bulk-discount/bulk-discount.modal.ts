@@ -18,6 +18,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { BillService } from '../../../services/sales/bill.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { Discount } from '../../../services/sales/sales.types';
@@ -41,6 +42,7 @@ import {
   templateUrl: './bulk-discount.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
+    DialogButtonsComponent,
     FormsModule,
     TitleCasePipe,
     IonButton,

@@ -13,6 +13,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { BillService } from '../../../services/sales/bill.service';
 import { DraftService } from '../../../services/sales/draft.service';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -30,6 +31,7 @@ import {
   templateUrl: './coupon.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
+    DialogButtonsComponent,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonFooter,
   IonHeader,
@@ -11,6 +10,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { CustomerService } from '../../../services/sales/customer.service';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -26,7 +26,7 @@ import { canAddCustomer, newDialogCustomer, shouldLookUp } from './customer.logi
   templateUrl: './customer.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
-    IonButton,
+    DialogButtonsComponent,
     IonContent,
     IonFooter,
     IonHeader,

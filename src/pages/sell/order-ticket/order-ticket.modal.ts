@@ -44,6 +44,7 @@ import {
   ticketReprintToast,
   ticketsCreatedMessage,
 } from './order-ticket.logic';
+import { showToast } from '../../../components/toast/show-toast';
 
 const CREATE_PAUSE_MS = 500;
 
@@ -302,11 +303,6 @@ export class OrderTicketModal implements OnInit {
   }
 
   private async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }

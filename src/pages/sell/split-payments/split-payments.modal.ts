@@ -1,6 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonFooter,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
+import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { PaymentEntry } from '../../../services/sales/sales.types';
 import type { PaymentTypeMap } from '../../../services/setup/setup.types';
@@ -35,7 +35,7 @@ import {
   templateUrl: './split-payments.modal.html',
   styleUrl: '../sale-dialog.scss',
   imports: [
-    IonButton,
+    DialogButtonsComponent,
     IonContent,
     IonFooter,
     IonHeader,

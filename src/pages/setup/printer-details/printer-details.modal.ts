@@ -62,10 +62,11 @@ import {
   toSavedPrinter,
 } from './printer-details.logic';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
+import { CharactersFieldComponent } from './characters-field.component';
+import { showToast } from '../../../components/toast/show-toast';
 
 const BLUETOOTH_POLL_MS = 100;
 const TEST_PRINT_DELAY_MS = 400;
-const TOAST_MS = 3000;
 
 export interface BluetoothPrinterState {
   /** Absent until first asked. */
@@ -82,6 +83,7 @@ export interface BluetoothPrinterState {
   templateUrl: './printer-details.modal.html',
   styleUrl: './printer-details.modal.scss',
   imports: [
+    CharactersFieldComponent,
     FormsModule,
     IonButton,
     IonButtons,
@@ -396,11 +398,6 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_MS,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await showToast(this.toastController, message, isDanger);
   }
 }
