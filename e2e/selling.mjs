@@ -26,6 +26,12 @@ export async function typePin(page, pin) {
   await page.locator('.access-unlock').click();
 }
 
+/** Opens a screen from the side menu. */
+export async function openMenuEntry(page, key) {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator(`ion-menu .menu-${key}`).click();
+}
+
 /**
  * Signs the demo owner in and unlocks the Takeaway Counter (no tables) by opening a
  * shift there, which ends on the sell screen with the catalogue shown.
