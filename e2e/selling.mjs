@@ -26,6 +26,14 @@ export async function typePin(page, pin) {
   await page.locator('.access-unlock').click();
 }
 
+/** Picks an option of an ion-select shown as a popover. */
+export async function choose(page, select, option) {
+  await select.click();
+  const popover = page.locator('ion-popover[data-presented]').last();
+  await popover.locator('ion-radio', { hasText: option }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
 /** Opens a screen from the side menu. */
 export async function openMenuEntry(page, key) {
   await page.locator('ion-menu-button:visible').first().click();
