@@ -126,6 +126,18 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
     const checkout = page.locator('sell-checkout-pane');
     await checkout.locator('.co-type[data-type="credit"]').click();
     await checkout.locator('.co-phone input').fill('9123456780');
+    // Leaving the phone looks the customer up, with the fields disabled until it answers:
+    // the name is typed once they are open again.
+    const lookup = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/customer'),
+    );
+    await checkout.locator('.co-phone input').blur();
+    await lookup;
+    await settled(
+      'the name field open again',
+      () => checkout.locator('.co-name input').isEnabled(),
+      true,
+    );
     await checkout.locator('.co-name input').fill('Kiran Rao');
     await settled(
       'the settle button',
