@@ -5,7 +5,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { startApp, signIn } from './harness.mjs';
-import { newDevice, sellOnTakeawayCounter, typePin } from './selling.mjs';
+import { newDevice, openMenuEntry, sellOnTakeawayCounter, typePin } from './selling.mjs';
 
 let app;
 before(async () => {
@@ -103,11 +103,6 @@ async function chooseInAlert(page, header, choice, button) {
   await alert.locator('button', { hasText: button }).click();
   await alert.waitFor({ state: 'detached' });
   return labels;
-}
-
-async function openMenuEntry(page, key) {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator(`ion-menu .menu-${key}`).click();
 }
 
 async function ownerOnMainHall() {

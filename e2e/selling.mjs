@@ -26,6 +26,20 @@ export async function typePin(page, pin) {
   await page.locator('.access-unlock').click();
 }
 
+/** Picks an option of an ion-select shown as a popover. */
+export async function choose(page, select, option) {
+  await select.click();
+  const popover = page.locator('ion-popover[data-presented]').last();
+  await popover.locator('ion-radio', { hasText: option }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** Opens a screen from the side menu. */
+export async function openMenuEntry(page, key) {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator(`ion-menu .menu-${key}`).click();
+}
+
 /**
  * Signs the demo owner in and unlocks the Takeaway Counter (no tables) by opening a
  * shift there, which ends on the sell screen with the catalogue shown.

@@ -3,15 +3,23 @@
 // printer, print before payment across a reload, an offline sale and a full storage.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { isDeepStrictEqual } from 'node:util';
 import { startApp } from './harness.mjs';
-import { sellOnTakeawayCounter } from './selling.mjs';
+import {
+  alertTexts,
+  alertWith,
+  billLines,
+  checkoutWithCash,
+  clean,
+  newSellingDevice as sellingDevice,
+  numberIn,
+  restartWithPrinting,
+  settleButton,
+  settled,
+  storedDrafts,
+  tapProduct,
+} from './settling.mjs';
 import { DRAWER_PULSE, networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
 
-// An Android browser: network printing counts as available there (through the relay).
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Chrome/126.0 Mobile Safari/537.36';
 const ACCOUNT = 'ac-masala-grill';
 
 let app;
@@ -38,89 +46,24 @@ after(async () => {
 
 // ---- Helpers --------------------------------------------------------------------------
 
-const SETTLE_MS = 8000;
-
-async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
-  const until = Date.now() + timeoutMs;
-  let actual = await read();
-  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    actual = await read();
-  }
-  assert.deepEqual(actual, expected, `${what}: still ${JSON.stringify(actual)}`);
-}
-
-const clean = (text) => (text ?? '').replace(/[ \t\n]+/g, ' ').trim();
-
 /** A device of its own with the receipt and curry-kitchen printers assigned, on the sell screen. */
-async function newSellingDevice() {
-  const context = await app.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    userAgent: ANDROID_UA,
+const newSellingDevice = () =>
+  sellingDevice(app, {
+    'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
+    'pc-curry': {
+      type: 'orderTicket',
+      name: 'Curry Kitchen',
+      printerId: 'pr-kitchen-virtual',
+      orderTicketGroupId: 'kt-curry',
+      orderTicketGroupName: 'Curry Kitchen',
+    },
   });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript(() => {
-    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
-      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
-    }
-    if (!localStorage.getItem('accountPrinterConnections')) {
-      const connections = {
-        'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
-        'pc-curry': {
-          type: 'orderTicket',
-          name: 'Curry Kitchen',
-          printerId: 'pr-kitchen-virtual',
-          orderTicketGroupId: 'kt-curry',
-          orderTicketGroupName: 'Curry Kitchen',
-        },
-      };
-      localStorage.setItem(
-        'accountPrinterConnections',
-        JSON.stringify({ 'ac-masala-grill': connections }),
-      );
-    }
-  });
-  await page.goto(app.server.url);
-  await sellOnTakeawayCounter(page);
-  return { context, page, errors };
-}
-
-async function tapProduct(page, id, name) {
-  await page.locator('.cp-search input').fill(name);
-  await page.locator(`.cp-tile[data-id="${id}"]`).click();
-}
-
-const settleButton = (page) => page.locator('sell-checkout-pane .co-settle');
-
-/** From the bill to the checkout, cash chosen. */
-async function checkoutWithCash(page) {
-  await page.locator('sell-bill-pane .bp-charge').click();
-  await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
-}
-
-function alertWith(page, cssClass) {
-  return page.locator(`ion-alert.${cssClass}[data-presented]`);
-}
-
-async function alertTexts(alert) {
-  return {
-    header: clean(await alert.locator('.alert-title').textContent()),
-    message: clean(await alert.locator('.alert-message').textContent()),
-  };
-}
-
-/** The local receipt number a message names. */
-const numberIn = (message) => /Receipt (\S+?) (printed|saved)/.exec(message)?.[1];
 
 const storedReceipt = (number) => app.server.store.receipts.get(ACCOUNT, number);
 const receiptsNumbered = (number) =>
   app.server.store.receipts
     .list(ACCOUNT)
     .filter((receipt) => receipt.details.localReceiptNumber === number).length;
-
-const billLines = (page) => page.locator('sell-bill-pane .bp-line').count();
 
 // ---- One sale after another on one device -----------------------------------------
 
@@ -183,11 +126,18 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
     const checkout = page.locator('sell-checkout-pane');
     await checkout.locator('.co-type[data-type="credit"]').click();
     await checkout.locator('.co-phone input').fill('9123456780');
-    // Leaving the phone field looks the number up, with the fields disabled until the
-    // answer; the cashier types the name after it.
-    const lookedUp = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customer');
+    // Leaving the phone looks the customer up, with the fields disabled until it answers:
+    // the name is typed once they are open again.
+    const lookup = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/customer'),
+    );
     await checkout.locator('.co-phone input').blur();
-    await lookedUp;
+    await lookup;
+    await settled(
+      'the name field open again',
+      () => checkout.locator('.co-name input').isEnabled(),
+      true,
+    );
     await checkout.locator('.co-name input').fill('Kiran Rao');
     await settled(
       'the settle button',
@@ -311,20 +261,6 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
 });
 
 // ---- Print before payment -----------------------------------------------------------
-
-/** Changes the stored setup's printing preferences, then starts the app again from storage. */
-async function restartWithPrinting(page, preferences) {
-  await page.evaluate((changes) => {
-    const setup = JSON.parse(localStorage.getItem('setup'));
-    Object.assign(setup.printingPreferences, changes);
-    localStorage.setItem('setup', JSON.stringify(setup));
-  }, preferences);
-  await page.reload();
-  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
-}
-
-const storedDrafts = (page) =>
-  page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('savedDrafts') ?? '{}')));
 
 describe('print before payment', () => {
   let device;

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { createServer } from 'node:net';
 import { startApp, signIn } from './harness.mjs';
+import { choose } from './selling.mjs';
 
 // An Android browser: network printing counts as available there (through the relay).
 const ANDROID_UA =
@@ -113,14 +114,6 @@ async function openSetupAsOwner(page) {
 
 async function segment(page, name) {
   await setup(page).locator('ion-segment-button', { hasText: name }).click();
-}
-
-/** Picks an option of an ion-select shown as a popover. */
-async function choose(page, select, option) {
-  await select.click();
-  const popover = page.locator('ion-popover[data-presented]').last();
-  await popover.locator('ion-radio', { hasText: option }).click();
-  await popover.waitFor({ state: 'detached' });
 }
 
 test('a new owner creates the shop with a suggested city and lands on the sell screen', async () => {

@@ -1,0 +1,188 @@
+// Bills kept for later on the Takeaway Counter: held under a name and reopened from the
+// drafts list, cleared with their cancelled receipt on the stand-in server, and a bill
+// printed before payment that outlives a reload locked and is paid once.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startApp } from './harness.mjs';
+import { openMenuEntry } from './selling.mjs';
+import {
+  alertTexts,
+  alertWith,
+  billLines,
+  clean,
+  newSellingDevice,
+  restartWithPrinting,
+  settleButton,
+  settled,
+  storedDrafts,
+  tapProduct,
+} from './settling.mjs';
+import { DRAWER_PULSE, networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
+
+const ACCOUNT = 'ac-masala-grill';
+
+let app;
+let receiptPrinter;
+let kitchenPrinter;
+
+before(async () => {
+  app = await startApp();
+  receiptPrinter = await virtualPrinter();
+  kitchenPrinter = await virtualPrinter();
+  const printers = app.server.store.printers;
+  printers.insert(ACCOUNT, networkPrinterRecord('pr-receipt-virtual', 'Till', receiptPrinter.port));
+  printers.insert(
+    ACCOUNT,
+    networkPrinterRecord('pr-kitchen-virtual', 'Curry Pass', kitchenPrinter.port),
+  );
+});
+
+after(async () => {
+  await receiptPrinter?.close();
+  await kitchenPrinter?.close();
+  await app?.close();
+});
+
+const device = () =>
+  newSellingDevice(app, {
+    'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
+    'pc-curry': {
+      type: 'orderTicket',
+      name: 'Curry Kitchen',
+      printerId: 'pr-kitchen-virtual',
+      orderTicketGroupId: 'kt-curry',
+      orderTicketGroupName: 'Curry Kitchen',
+    },
+  });
+
+const receiptsNumbered = (number) =>
+  app.server.store.receipts
+    .list(ACCOUNT)
+    .filter((receipt) => receipt.details.localReceiptNumber === number);
+
+async function moreActions(page) {
+  await page.locator('page-sell .sell-more').click();
+  await page.locator('ion-popover[data-presented] more-info-popover .more-info').waitFor();
+  return page.locator('ion-popover[data-presented] more-info-popover');
+}
+
+const stored = (page, key) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+/** Opens a draft from the drafts list, by its name or its id, onto the sell screen. */
+async function reopenDraft(page, { name, id }) {
+  await openMenuEntry(page, 'Drafts');
+  const row = id
+    ? page.locator(`page-draft .draft-row[data-id="${id}"]`)
+    : page.locator('page-draft .draft-row', { hasText: name });
+  await row.click();
+  await page.locator('ion-modal[data-presented] draft-preview-modal .dp-open').click();
+  await page.locator('page-draft').waitFor({ state: 'detached' });
+  if (name) await page.locator('page-sell .sell-title', { hasText: name }).waitFor();
+}
+
+test('a bill held under a name, reopened from the drafts, then cleared: its receipt cancelled on the server', async () => {
+  const { page, context, errors } = await device();
+  try {
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    // The kitchen ticket gives the bill its receipt number.
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    await page.locator('ion-modal[data-presented] order-ticket-modal .ot-create').click();
+    const created = alertWith(page, 'ot-created-alert');
+    await created.waitFor();
+    await created.locator('.ot-ok').click();
+    await settled('the ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+
+    await (await moreActions(page)).locator('.more-info-hold').click();
+    const hold = alertWith(page, 'sell-hold-alert');
+    await hold.waitFor();
+    assert.equal(clean(await hold.locator('.alert-title').textContent()), 'Save as Draft');
+    await hold.locator('input').fill('Window table');
+    await hold.locator('.sell-hold-save').click();
+    await hold.waitFor({ state: 'detached' });
+    await settled('the bill after the hold', () => billLines(page), 0);
+    const [held] = await storedDrafts(page);
+    assert.equal(held.name, 'Window table');
+    const number = held.billDetails.localReceiptNumber;
+    assert.match(number, /^TA-/);
+
+    await reopenDraft(page, { name: 'Window table' });
+    await page.locator('.bp-line[data-key="p-dal-makhani"]').waitFor();
+    assert.equal(await billLines(page), 1);
+
+    await (await moreActions(page)).locator('.more-info-clear').click();
+    const clear = alertWith(page, 'sell-clear-alert');
+    await clear.waitFor();
+    assert.equal((await alertTexts(clear)).header, 'Clear Receipt');
+    await clear.locator('.sell-clear-confirm').click();
+    await settled('the bill after the clear', () => billLines(page), 0);
+    await settled(
+      'the cancelled receipt on the server',
+      () => receiptsNumbered(number).map((receipt) => !!receipt.details.cancellation),
+      [true],
+    );
+    // The kitchen is told the dish is off.
+    await settled('the cancellation ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 2);
+    assert.ok(kitchenPrinter.texts()[kitchenJobs + 1].includes('Dal Makhani'));
+    assert.deepEqual(await storedDrafts(page), []);
+    await page.waitForTimeout(300);
+    assert.equal(receiptsNumbered(number).length, 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a bill printed before payment reloads locked, reopens from the drafts still locked, and is paid once', async () => {
+  const { page, context, errors } = await device();
+  try {
+    await restartWithPrinting(page, { isReceiptPrintedBeforePayment: true });
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await page.locator('sell-bill-pane .bp-charge').click();
+    await settled(
+      'the print button',
+      async () => /^Print\u00a0₹/.test(clean(await settleButton(page).textContent())),
+      true,
+    );
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the unpaid print', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    const [[lockedId, locked]] = Object.entries(await stored(page, 'savedDrafts'));
+    const number = locked.billDetails.localReceiptNumber;
+    assert.ok(receiptPrinter.texts()[receiptJobs].includes(number));
+
+    await page.reload();
+    await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+    await reopenDraft(page, { id: lockedId });
+    await page.locator('page-sell .sell-locked').waitFor();
+    assert.equal(receiptsNumbered(number).length, 0, 'nothing sent before the payment');
+
+    // A locked bill opens on its checkout, waiting for the payment.
+    await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
+    // The amount the customer was handed.
+    await settled(
+      'the received button',
+      async () => clean(await settleButton(page).textContent()),
+      `Received\u00a0₹${locked.billValue.toFixed(2)}`,
+    );
+    await settleButton(page).click();
+    await settled(
+      'the paid receipt on the server',
+      () => receiptsNumbered(number).map((receipt) => receipt.details.paymentStatus),
+      ['paid'],
+    );
+    await settled('the drawer', () => receiptPrinter.jobs.length, receiptJobs + 2);
+    assert.ok(receiptPrinter.texts()[receiptJobs + 1].includes(DRAWER_PULSE));
+    await settled('the bill', () => billLines(page), 0);
+    assert.deepEqual(await storedDrafts(page), []);
+    await page.waitForTimeout(300);
+    assert.equal(receiptsNumbered(number).length, 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

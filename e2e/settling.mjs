@@ -1,0 +1,108 @@
+// Settling sales on the Takeaway Counter as a cashier would, shared by the browser tests
+// that sell, hold, print and reprint.
+import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
+import { sellOnTakeawayCounter } from './selling.mjs';
+
+// An Android browser: network printing counts as available there (through the relay).
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/126.0 Mobile Safari/537.36';
+
+const SETTLE_MS = 8000;
+
+/** Reads again until the value is the expected one, or fails with the last one read. */
+export async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
+  const until = Date.now() + timeoutMs;
+  let actual = await read();
+  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    actual = await read();
+  }
+  assert.deepEqual(actual, expected, `${what}: still ${JSON.stringify(actual)}`);
+}
+
+export const clean = (text) => (text ?? '').replace(/[ \t\n]+/g, ' ').trim();
+
+/**
+ * A device of its own on the sell screen of the Takeaway Counter, on an Android browser;
+ * `connections` (this device's printer assignment) is stored before the app starts.
+ */
+export async function newSellingDevice(app, connections) {
+  const context = await app.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    userAgent: ANDROID_UA,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript((assigned) => {
+    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
+      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
+    }
+    if (assigned && !localStorage.getItem('accountPrinterConnections')) {
+      localStorage.setItem(
+        'accountPrinterConnections',
+        JSON.stringify({ 'ac-masala-grill': assigned }),
+      );
+    }
+  }, connections);
+  await page.goto(app.server.url);
+  await sellOnTakeawayCounter(page);
+  return { context, page, errors };
+}
+
+export async function tapProduct(page, id, name) {
+  await page.locator('.cp-search input').fill(name);
+  await page.locator(`.cp-tile[data-id="${id}"]`).click();
+}
+
+export const settleButton = (page) => page.locator('sell-checkout-pane .co-settle');
+
+/** From the bill to the checkout, cash chosen. */
+export async function checkoutWithCash(page) {
+  await page.locator('sell-bill-pane .bp-charge').click();
+  await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
+}
+
+export function alertWith(page, cssClass) {
+  return page.locator(`ion-alert.${cssClass}[data-presented]`);
+}
+
+export async function alertTexts(alert) {
+  return {
+    header: clean(await alert.locator('.alert-title').textContent()),
+    message: clean(await alert.locator('.alert-message').textContent()),
+  };
+}
+
+/** The local receipt number a message names. */
+export const numberIn = (message) => /Receipt (\S+?) (printed|saved)/.exec(message)?.[1];
+
+export const billLines = (page) => page.locator('sell-bill-pane .bp-line').count();
+
+/** Settles the bill for cash, reads the receipt number off the alert and closes it. */
+export async function settleForCash(page) {
+  await checkoutWithCash(page);
+  await settleButton(page).click();
+  const alert = alertWith(page, 'sell-settled-alert');
+  await alert.waitFor();
+  const number = numberIn((await alertTexts(alert)).message);
+  await alert.locator('.sell-settled-ok').click();
+  await settled('the bill', () => billLines(page), 0);
+  return number;
+}
+
+/** Changes the stored setup's printing preferences, then starts the app again from storage. */
+export async function restartWithPrinting(page, preferences) {
+  await page.evaluate((changes) => {
+    const setup = JSON.parse(localStorage.getItem('setup'));
+    Object.assign(setup.printingPreferences, changes);
+    localStorage.setItem('setup', JSON.stringify(setup));
+  }, preferences);
+  await page.reload();
+  await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 30_000 });
+}
+
+export const storedDrafts = (page) =>
+  page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('savedDrafts') ?? '{}')));
