@@ -3,7 +3,6 @@
 // printed before payment that outlives a reload locked and is paid once.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startApp } from './harness.mjs';
 import { openMenuEntry } from './selling.mjs';
 import {
   alertTexts,
@@ -16,44 +15,29 @@ import {
   settled,
   storedDrafts,
   tapProduct,
+  PRINTING_ACCOUNT,
+  RECEIPT_AND_CURRY_PRINTERS,
+  startPrintingShop,
 } from './settling.mjs';
-import { DRAWER_PULSE, networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
+import { DRAWER_PULSE } from './virtual-printer.mjs';
 
-const ACCOUNT = 'ac-masala-grill';
+const ACCOUNT = PRINTING_ACCOUNT;
 
+let shop;
 let app;
 let receiptPrinter;
 let kitchenPrinter;
 
 before(async () => {
-  app = await startApp();
-  receiptPrinter = await virtualPrinter();
-  kitchenPrinter = await virtualPrinter();
-  const printers = app.server.store.printers;
-  printers.insert(ACCOUNT, networkPrinterRecord('pr-receipt-virtual', 'Till', receiptPrinter.port));
-  printers.insert(
-    ACCOUNT,
-    networkPrinterRecord('pr-kitchen-virtual', 'Curry Pass', kitchenPrinter.port),
-  );
+  shop = await startPrintingShop();
+  ({ app, receiptPrinter, kitchenPrinter } = shop);
 });
 
 after(async () => {
-  await receiptPrinter?.close();
-  await kitchenPrinter?.close();
-  await app?.close();
+  await shop?.close();
 });
 
-const device = () =>
-  newSellingDevice(app, {
-    'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
-    'pc-curry': {
-      type: 'orderTicket',
-      name: 'Curry Kitchen',
-      printerId: 'pr-kitchen-virtual',
-      orderTicketGroupId: 'kt-curry',
-      orderTicketGroupName: 'Curry Kitchen',
-    },
-  });
+const device = () => newSellingDevice(app, RECEIPT_AND_CURRY_PRINTERS);
 
 const receiptsNumbered = (number) =>
   app.server.store.receipts

@@ -2,7 +2,9 @@
 // that sell, hold, print and reprint.
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
+import { startApp } from './harness.mjs';
 import { sellOnTakeawayCounter } from './selling.mjs';
+import { networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
 
 // An Android browser: network printing counts as available there (through the relay).
 export const ANDROID_UA =
@@ -106,3 +108,43 @@ export async function restartWithPrinting(page, preferences) {
 
 export const storedDrafts = (page) =>
   page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('savedDrafts') ?? '{}')));
+
+/** The demo shop's account that the printing tests sell on. */
+export const PRINTING_ACCOUNT = 'ac-masala-grill';
+
+/** This device's printers: the receipt printer and the curry kitchen's. */
+export const RECEIPT_AND_CURRY_PRINTERS = {
+  'pc-receipt': { type: 'receipt', name: 'Receipt Printer', printerId: 'pr-receipt-virtual' },
+  'pc-curry': {
+    type: 'orderTicket',
+    name: 'Curry Kitchen',
+    printerId: 'pr-kitchen-virtual',
+    orderTicketGroupId: 'kt-curry',
+    orderTicketGroupName: 'Curry Kitchen',
+  },
+};
+
+/**
+ * The stand-in server with two virtual network printers on loopback, recorded as the
+ * account's receipt printer ("Till") and kitchen printer ("Curry Pass").
+ */
+export async function startPrintingShop() {
+  const app = await startApp();
+  const receiptPrinter = await virtualPrinter();
+  const kitchenPrinter = await virtualPrinter();
+  const printers = app.server.store.printers;
+  printers.insert(
+    PRINTING_ACCOUNT,
+    networkPrinterRecord('pr-receipt-virtual', 'Till', receiptPrinter.port),
+  );
+  printers.insert(
+    PRINTING_ACCOUNT,
+    networkPrinterRecord('pr-kitchen-virtual', 'Curry Pass', kitchenPrinter.port),
+  );
+  const close = async () => {
+    await receiptPrinter.close();
+    await kitchenPrinter.close();
+    await app.close();
+  };
+  return { app, receiptPrinter, kitchenPrinter, close };
+}
