@@ -4,8 +4,8 @@
 // receipt numbers.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { isDeepStrictEqual } from 'node:util';
 import { startApp, signIn } from './harness.mjs';
+import { clean, settled } from './settling.mjs';
 import { newDevice, sellOnTakeawayCounter } from './selling.mjs';
 
 const NBSP = '\u00a0';
@@ -20,20 +20,6 @@ after(async () => {
 
 // ---- Helpers --------------------------------------------------------------------------
 
-const SETTLE_MS = 5000;
-
-/** Waits until `read()` deep-equals `expected`, then asserts it, naming `what` if it never does. */
-async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
-  const until = Date.now() + timeoutMs;
-  let actual = await read();
-  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    actual = await read();
-  }
-  assert.deepEqual(actual, expected, `${what}: still ${JSON.stringify(actual)}`);
-}
-
-const clean = (text) => (text ?? '').replace(/[ \t\n]+/g, ' ').trim();
 const textOf = async (locator) => clean(await locator.textContent());
 const expectText = (what, locator, expected) => settled(what, () => textOf(locator), expected);
 const expectCount = (what, locator, expected) => settled(what, () => locator.count(), expected);
