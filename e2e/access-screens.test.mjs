@@ -15,8 +15,11 @@ after(async () => {
 });
 
 /** A device of its own, at a tablet's landscape size: nothing stored yet. */
-async function newDevice() {
-  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+async function newDevice(contextOptions = {}) {
+  const context = await app.browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const activityPosts = [];
   page.on('response', (r) => {
@@ -111,48 +114,68 @@ test('Enter in the opening and closing cash fields opens and closes the shift on
   await context.close();
 });
 
-test(
-  'the "Verifying" overlay covers the PIN screen, "Forgot PIN?" included',
-  { todo: 'a tap still reaches "Forgot PIN?" through the overlay now and then' },
-  async () => {
-    const { context, page } = await newDevice();
+// A tap during the overlay's fade-out slipped through: Ionic makes a leaving overlay
+// transparent to the pointer while the PIN screen is still below it.
+for (const [pin, outcome] of [
+  ['9999', 'the refusal'],
+  ['3333', 'the unlock'],
+]) {
+  test(`no tap on the PIN screen does anything while the PIN is checked, up to ${outcome}`, async () => {
+    // The service worker's fetches would pass by the route that holds the setup download.
+    const { context, page } = await newDevice({ serviceWorkers: 'block' });
     await signIn(page);
     const forgot = page.locator('page-sell .access-forgot-pin');
     await forgot.waitFor();
     const box = await forgot.boundingBox();
+    const tapOnForgot = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     let releaseSetup;
     const setupHeld = new Promise((resolve) => (releaseSetup = resolve));
     await page.route('**/api/setup?*', async (route) => {
       await setupHeld;
       await route.continue();
     });
-    await page.locator('.access-pin-input input').fill('3333');
-    await page.locator('.access-unlock').click();
-    const overlay = page.locator('ion-loading', { hasText: 'Verifying' });
-    await overlay.waitFor();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('ion-loading')?.classList.contains('overlay-hidden') === false &&
-        getComputedStyle(document.querySelector('ion-loading .loading-wrapper')).opacity === '1',
-    );
-    const covering = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
-    assert.equal(covering, true, 'the overlay is on top where "Forgot PIN?" is');
-    // A tap there reaches the overlay, not the link.
+    // Counts the taps that reach the link while the "Verifying" overlay is still there.
     await page.evaluate(() => {
+      window.tapsThroughOverlay = 0;
       const link = document.querySelector('page-sell .access-forgot-pin');
-      link.addEventListener('click', () => (window.forgotPinTapped = true), { capture: true });
+      link.addEventListener(
+        'click',
+        () => {
+          const overlays = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')];
+          if (overlays.some((overlay) => overlay.textContent.includes('Verifying'))) {
+            window.tapsThroughOverlay++;
+          }
+        },
+        { capture: true },
+      );
     });
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    assert.equal(await page.evaluate(() => window.forgotPinTapped ?? false), false);
+    await page.locator('.access-pin-input input').fill(pin);
+    await page.locator('.access-unlock').click();
+    const verifying = page.locator('ion-loading:not(.overlay-hidden)', { hasText: 'Verifying' });
+    await verifying.waitFor();
+    await tapOnForgot();
     releaseSetup();
-    await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
-    await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
+    let taps = 1;
+    while ((await verifying.count()) > 0) {
+      await tapOnForgot();
+      taps++;
+    }
+    assert.ok(taps > 2, 'taps landed while the overlay left');
+    assert.equal(await page.evaluate(() => window.tapsThroughOverlay), 0);
+    if (pin === '9999') {
+      await page.locator('ion-toast', { hasText: 'Sorry, not a valid PIN.' }).waitFor();
+      // Once the check is over the screen answers again.
+      await forgot.click();
+      await page.locator('ion-alert', { hasText: 'Forgot PIN' }).waitFor();
+    } else {
+      // The old and the new sell screen overlap while the root changes.
+      await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
+      await page.locator('page-sell .sell-title', { hasText: '@TA' }).waitFor();
+      assert.equal(await page.locator('ion-alert').count(), 0);
+    }
     await context.close();
-  },
-);
+  });
+}
 
 test('the server notice shows once for a sign-in and the unlock after it', async () => {
   const { context, page } = await newDevice();

@@ -73,8 +73,12 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     failSetup: false,
     failLogin: false,
     stored: true,
+    /** Set to hold every overlay's dismissal, as its leaving animation does. */
+    leaving: undefined as Promise<void> | undefined,
   };
   const loadings = { open: 0, dismissed: 0 };
+  /** The overlays whose dismissal has begun. */
+  const leaving: string[] = [];
 
   const setupService = {
     setup: opts.setup,
@@ -129,6 +133,8 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
       calls.push('overlay:' + message);
     },
     dismiss: async () => {
+      leaving.push(message);
+      await state.leaving;
       loadings.dismissed++;
       calls.push('close:' + message);
     },
@@ -208,6 +214,7 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     alerts,
     state,
     loadings,
+    leaving,
     setupService,
     activityService,
     authService,
@@ -610,19 +617,32 @@ describe('previous shift summary link', () => {
 });
 
 describe('forgot PIN', () => {
-  it('is not offered while a PIN is being checked', async () => {
-    const h = harness({ setup: setupRecord([main], [ravi]) });
+  it.each([
+    ['the setup download', true],
+    ['the "Verifying" overlay leaving', false],
+  ])('is not offered during %s, and is once the check is over', async (_phase, isDownloadHeld) => {
+    const record = setupRecord([main], [ravi]);
+    const h = harness({ setup: record });
+    h.state.downloaded = record;
     let release: () => void = () => undefined;
-    h.setupService.getSetupDetails.mockImplementation(
-      () => new Promise<string>((resolve) => (release = () => resolve('ok'))),
-    );
-    h.component.unlockPIN = '2222';
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (isDownloadHeld) {
+      h.setupService.getSetupDetails.mockImplementation(() => held.then(() => 'ok'));
+    } else {
+      h.state.leaving = held;
+    }
+    h.component.unlockPIN = '9999';
     const unlocking = h.component.unlock();
-    await vi.waitFor(() => expect(h.setupService.getSetupDetails).toHaveBeenCalled());
+    const isHeld = () =>
+      isDownloadHeld
+        ? h.setupService.getSetupDetails.mock.calls.length > 0
+        : h.leaving.includes('Verifying');
+    await vi.waitFor(() => expect(isHeld()).toBe(true));
     await h.component.showForgotPINModal();
     expect(h.alerts).toEqual([]);
     release();
     await unlocking;
+    expect(h.toasts).toEqual([DANGER + 'Sorry, not a valid PIN.']);
     await h.component.showForgotPINModal();
     expect(h.alerts).toHaveLength(1);
   });

@@ -49,6 +49,9 @@ export const NO_SHIFT_START = 'Could not find a corresponding shift start in the
 export const SHIFT_NOT_STORED =
   'The new shift could not be saved on this device. Free some space and sync.';
 
+/** A PIN check's outcome: whether it unlocked, or no check when the setup could not be had. */
+type PinVerdict = boolean | 'not checked';
+
 export interface ShiftOpen {
   isStarted?: boolean;
   openingCashBalance?: number | string | null;
@@ -229,6 +232,12 @@ export class AccessComponent {
   // ---- PIN unlock --------------------------------------------------------------------
 
   /**
+   * Until the check is over, overlays included, a blocker covers the PIN screen: a leaving
+   * overlay lets the pointer through while the screen is still below it.
+   */
+  protected isPinInCheck = false;
+
+  /**
    * The button and a hardware keyboard's Enter in the PIN or opening cash field. The field
    * keeps the focus under the overlay: a second Enter for the PIN in check is ignored, so
    * it cannot open the shift twice.
@@ -245,44 +254,47 @@ export class AccessComponent {
       await this.presentToast(INVALID_OPENING_CASH, true);
       return;
     }
+    const isOnline = this.connectionService.isConnected();
+    const accountId = this.setupService.setup?.account?.id ?? '';
     this.isPinInCheck = true;
+    let verdict: PinVerdict;
     try {
-      await this.checkPin();
-    } catch (error) {
-      // An unexpected failure must not leave the PIN screen refusing every Enter and tap.
+      verdict = isOnline ? await this.checkPinOnline(accountId) : await this.verifyUnlock();
+    } finally {
+      // The PIN checked is gone from the field; the next one typed may be checked.
+      this.unlockPIN = undefined;
       this.isPinInCheck = false;
-      throw error;
     }
-  }
-
-  private async checkPin(): Promise<void> {
-    if (!this.connectionService.isConnected()) {
-      const unlocked = await this.verifyUnlock();
-      this.clearPin();
-      if (unlocked) await this.setRootPage();
-      else await this.presentToast(INVALID_PIN, true);
+    if (verdict === false) {
+      await this.presentToast(INVALID_PIN, true);
       return;
     }
+    if (verdict === 'not checked') return;
+    await this.setRootPage();
+    if (isOnline) await this.loadCatalogue(accountId);
+  }
 
-    const accountId = this.setupService.setup?.account?.id ?? '';
+  /** The PIN against the server's current setup, under the "Verifying" overlay until it is gone. */
+  private async checkPinOnline(accountId: string): Promise<PinVerdict> {
     const verifying = await this.loadingController.create({ message: 'Verifying' });
     await verifying.present();
     try {
       // The PINs, registers and cashiers tested are the server's current ones.
       await this.setupService.getSetupDetails(accountId);
     } catch {
-      this.clearPin();
       await verifying.dismiss();
-      return;
+      return 'not checked';
     }
-    const unlocked = await this.verifyUnlock();
-    this.clearPin();
-    await verifying.dismiss();
-    if (!unlocked) {
-      await this.presentToast(INVALID_PIN, true);
-      return;
+    let unlocked: boolean;
+    try {
+      unlocked = await this.verifyUnlock();
+    } finally {
+      await verifying.dismiss();
     }
-    await this.setRootPage();
+    return unlocked;
+  }
+
+  private async loadCatalogue(accountId: string): Promise<void> {
     const register = this.setupService.activeUser?.register;
     if (!register) return;
     const loading = await this.loadingController.create({ message: 'Loading' });
@@ -295,14 +307,6 @@ export class AccessComponent {
       this.unlockPIN = undefined;
       await loading.dismiss();
     }
-  }
-
-  private isPinInCheck = false;
-
-  /** The PIN checked is gone from the field; the next one typed may be checked. */
-  private clearPin(): void {
-    this.unlockPIN = undefined;
-    this.isPinInCheck = false;
   }
 
   /**
@@ -418,7 +422,7 @@ export class AccessComponent {
   }
 
   async showForgotPINModal(): Promise<void> {
-    // A tap that slips past the "Verifying" overlay (its fade) must not start a second flow.
+    // The blocker stops taps meanwhile; a keyboard still reaches the link.
     if (this.isPinInCheck) return;
     const alert = await this.alertController.create({
       header: 'Forgot PIN',
