@@ -134,17 +134,17 @@ for (const [pin, outcome] of [
       await setupHeld;
       await route.continue();
     });
-    // Counts the taps that reach the link while the "Verifying" overlay is still there.
+    // Counts the taps that reach the link while the "Verifying" overlay is still there, and
+    // those once it is gone (which open the dialog, as they should).
     await page.evaluate(() => {
-      window.tapsThroughOverlay = 0;
+      window.taps = { throughOverlay: 0, afterCheck: 0 };
       const link = document.querySelector('page-sell .access-forgot-pin');
       link.addEventListener(
         'click',
         () => {
           const overlays = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')];
-          if (overlays.some((overlay) => overlay.textContent.includes('Verifying'))) {
-            window.tapsThroughOverlay++;
-          }
+          const isVerifying = overlays.some((overlay) => overlay.textContent.includes('Verifying'));
+          window.taps[isVerifying ? 'throughOverlay' : 'afterCheck']++;
         },
         { capture: true },
       );
@@ -161,12 +161,13 @@ for (const [pin, outcome] of [
       taps++;
     }
     assert.ok(taps > 2, 'taps landed while the overlay left');
-    assert.equal(await page.evaluate(() => window.tapsThroughOverlay), 0);
+    const { throughOverlay, afterCheck } = await page.evaluate(() => window.taps);
+    assert.equal(throughOverlay, 0);
     if (pin === '9999') {
       await page.locator('ion-toast', { hasText: 'Sorry, not a valid PIN.' }).waitFor();
-      // Once the check is over the screen answers again.
-      await forgot.click();
-      await page.locator('ion-alert', { hasText: 'Forgot PIN' }).waitFor();
+      // Once the check is over the screen answers again: the last tap above may have already.
+      if (afterCheck === 0) await forgot.click();
+      await page.locator('ion-alert', { hasText: 'Forgot PIN' }).first().waitFor();
     } else {
       // The old and the new sell screen overlap while the root changes.
       await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
