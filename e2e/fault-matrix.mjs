@@ -57,16 +57,18 @@ export const serverNumbers = (app, account = ACCOUNT) =>
   app.server.store.receipts.list(account).map((receipt) => receipt.details.localReceiptNumber);
 
 /**
- * What the server holds beyond `before` is exactly the sales the cashier was told were
- * saved, each once; and the device's queue is empty.
+ * What the server holds beyond `before` is exactly the sales the cashiers were told were
+ * saved, each once; and the queue of each device (one page or a list) is empty.
  */
-export async function everySaleOnServerOnce(app, page, { before, told, timeoutMs = 30_000 }) {
+export async function everySaleOnServerOnce(app, pages, { before, told, timeoutMs = 30_000 }) {
   const added = () =>
     serverNumbers(app)
       .filter((number) => !before.includes(number))
       .sort();
   await settled('the sales on the server', added, [...told].sort(), timeoutMs);
-  await settled('the queue', () => queuedNumbers(page), [], timeoutMs);
+  for (const page of [pages].flat()) {
+    await settled('the queue', () => queuedNumbers(page), [], timeoutMs);
+  }
   // Nothing arrives late: a second copy of a post still on its way would show now.
   await new Promise((resolve) => setTimeout(resolve, 1000));
   assert.deepEqual(added(), [...told].sort(), 'still once each');
