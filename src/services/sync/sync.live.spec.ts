@@ -515,7 +515,7 @@ describe('SyncService against the stand-in server', () => {
     it.each([
       ['during its post', 'post'],
       ['in the pause after it', 'pause'],
-    ])('a record saved %s waits for the next run', async (_, when) => {
+    ])('a record saved %s goes in one more run right after it', async (_, when) => {
       const till = startTill();
       let release = (): void => undefined;
       wire.plan({ hold: new Promise<void>((resolve) => (release = resolve)) });
@@ -530,11 +530,6 @@ describe('SyncService against the stand-in server', () => {
       }
       expect(console.log).toHaveBeenCalledWith('Sync already running!');
       expect(storedKeys('pendingReceipts')).toEqual(['SL-2']);
-      await drain(till);
-      expect(wire.summary()).toEqual(['sales SL-1 200']);
-      expect(counts(till.sync)).toEqual([1, 0, 0]);
-
-      till.sync.sync();
       await drain(till);
       expect(wire.summary()).toEqual(['sales SL-1 200', 'sales SL-2 200']);
       expect(counts(till.sync)).toEqual([0, 0, 0]);
@@ -568,14 +563,12 @@ describe('SyncService against the stand-in server', () => {
         } else {
           expect(console.log).toHaveBeenCalledWith('Sync already running!');
         }
-        // The stuck post gives up after its 10 s and changes nothing more.
+        // The stuck post gives up after its 10 s and changes nothing more; a start refused
+        // meanwhile is one more run then.
         await vi.advanceTimersByTimeAsync(10_000);
         await settle();
+        if (!replaced) await drain(till);
         expect(till.sync.isSyncRunning).toBe(false);
-        if (!replaced) {
-          till.sync.sync();
-          await drain(till);
-        }
         expect(wire.summary()).toEqual([
           'sales SL-1 200',
           'accounting exp-1 timed out',
@@ -774,11 +767,7 @@ describe('SyncService against the stand-in server', () => {
       const again = cancel ? cancellationOf(receipt, T + 2) : structuredClone(receipt);
       till.sync.saveReceipt(again);
       release();
-      await drain(till);
-      expect(till.sync.pendingReceiptCount).toBe(cancel ? 1 : 0);
-      expect(storedKeys('pendingReceipts')).toEqual(cancel ? ['SL-1'] : []);
-
-      till.sync.sync();
+      // The record queued again during the post goes in the run that follows.
       await drain(till);
       expect(wire.summary()).toEqual(
         cancel ? ['sales SL-1 200', 'sales/cancelledReceipt SL-1 200'] : ['sales SL-1 200'],

@@ -526,7 +526,7 @@ describe('SyncService', () => {
   });
 
   describe('one run at a time', () => {
-    it('leaves records saved during a run for the next trigger', async () => {
+    it('posts records saved during a run in one more run right after it', async () => {
       const till = startTill();
       till.sync.saveReceipt(receipt('AB-1', 1));
       const first = await nextPost(till);
@@ -536,21 +536,35 @@ describe('SyncService', () => {
       answer(first);
       await settle(100);
       till.sync.saveActivity(activity('act-1', 3));
-      await settle(1000);
-      expect(till.http.match(() => true)).toEqual([]);
-      expect(till.sync.isSyncRunning).toBe(false);
-      expect(counts(till.sync)).toEqual([1, 1, 0]);
-
-      events = [];
-      till.sync.sync();
       await drain(till);
       expect(events).toEqual([
+        'receipts.txt [AB-1]',
+        'post sales AB-1',
+        'receipts.txt []',
         'receipts.txt [AB-2,act-1]',
         'post sales AB-2',
         'receipts.txt [act-1]',
         'post activity act-1',
         'receipts.txt []',
       ]);
+      expect(counts(till.sync)).toEqual([0, 0, 0]);
+    });
+
+    it('starts one more run when asked during a run that then fails, and no more', async () => {
+      const till = startTill();
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      const stalled = await nextPost(till);
+      // The network comes back while the post hangs: that start is not dropped.
+      till.sync.sync();
+      await settle(10_000);
+      expect(stalled.cancelled).toBe(true);
+      const again = await nextPost(till);
+      expect(keyOf(again)).toBe('sales AB-1');
+      answer(again, 500);
+      await settle(1000);
+      await expectNoPost(till);
+      expect(till.sync.isSyncRunning).toBe(false);
+      expect(counts(till.sync)).toEqual([1, 0, 0]);
     });
 
     it('does not start when nothing is pending', async () => {

@@ -80,6 +80,12 @@ export class SyncService {
   private runCounter = 0;
   /** The run allowed to go on; an older one stops at its next step. */
   private currentRun: number | undefined;
+  /**
+   * A start asked for while a run was going (a network back during a stalled post, a sale
+   * settled meanwhile): one more run follows, or those records would wait for a trigger
+   * that may not come.
+   */
+  private isRunAskedFor = false;
 
   constructor() {
     this.sync();
@@ -128,9 +134,11 @@ export class SyncService {
     }
     if (this.isSyncRunning) {
       console.log('Sync already running!');
+      this.isRunAskedFor = true;
       return;
     }
     this.isSyncRunning = true;
+    this.isRunAskedFor = false;
     this.syncStartTimeStamp = now;
     const run = ++this.runCounter;
     this.currentRun = run;
@@ -162,6 +170,7 @@ export class SyncService {
   destroy(): void {
     this.isSyncRunning = false;
     this.currentRun = undefined;
+    this.isRunAskedFor = false;
   }
 
   private queue(
@@ -258,6 +267,10 @@ export class SyncService {
     if (!this.isCurrent(run)) return;
     this.isSyncRunning = false;
     this.currentRun = undefined;
+    if (this.isRunAskedFor) {
+      this.isRunAskedFor = false;
+      this.sync();
+    }
   }
 
   private async step(run: number, remaining: Syncable[]): Promise<void> {
