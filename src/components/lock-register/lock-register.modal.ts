@@ -90,13 +90,13 @@ export class LockRegisterModal {
       const balance = readCashCount(this.shiftCashClosingBalance) ?? 0;
       // Nothing was recorded: the dialog stays, so the shift is not taken for closed.
       if (!this.activityService.generateShiftCloseActivity(balance)) {
+        this.isLocking = false;
         const toast = await this.toastController.create({
           message: SHIFT_CLOSE_NOT_STORED,
           duration: 3000,
           cssClass: 'ov-toast_danger',
         });
         await toast.present();
-        this.isLocking = false;
         return;
       }
     }
