@@ -97,15 +97,17 @@ describe('lock register dialog', () => {
     const d = dialog(false);
     d.modal.onShiftEndedChange(true);
     d.modal.onClosingCashInput(10);
+    const told = d.modal.lockRegister();
+    // A tap while the message is still coming up is taken: unticked, it locks without a closing.
+    d.modal.onShiftEndedChange(false);
     await d.modal.lockRegister();
+    await told;
     expect(d.toasts).toEqual([
       'The shift is not closed: this device has no room left to save the closing. ' +
         'Free up some space and try again.',
     ]);
-    expect(d.dismiss).not.toHaveBeenCalled();
-    // Unticked, the register locks without a closing.
-    d.modal.onShiftEndedChange(false);
-    await d.modal.lockRegister();
+    expect(d.closings).toEqual([10]);
+    expect(d.dismiss).toHaveBeenCalledTimes(1);
     expect(d.dismiss).toHaveBeenCalledWith(true);
   });
 });
