@@ -21,6 +21,8 @@ import {
   startPrintingShop,
 } from './settling.mjs';
 import { DRAWER_PULSE } from './virtual-printer.mjs';
+import { emptyFiller, fillStorage } from './storage-filler.mjs';
+import { countSalePosts, queuedReceiptNumbers } from './profile-sales.mjs';
 
 const ACCOUNT = PRINTING_ACCOUNT;
 
@@ -325,35 +327,6 @@ describe('print before payment', () => {
 
 // ---- A full storage -------------------------------------------------------------------
 
-/**
- * Fills the page's storage with filler keys until it takes nothing more, then frees
- * `room` characters: enough for a receipt number, too little for a queued receipt.
- */
-function fillStorage(page, room) {
-  return page.evaluate((spareSize) => {
-    localStorage.setItem('filler-spare', 'x'.repeat(spareSize));
-    let size = 1 << 20;
-    let index = 0;
-    while (size >= 8) {
-      try {
-        localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
-        index++;
-      } catch {
-        size >>= 1;
-      }
-    }
-    localStorage.removeItem('filler-spare');
-  }, room);
-}
-
-function emptyFiller(page) {
-  return page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith('filler-')) localStorage.removeItem(key);
-    }
-  });
-}
-
 describe('a full storage at settle', () => {
   let device;
   before(async () => {
@@ -388,6 +361,8 @@ describe('a full storage at settle', () => {
   test('with nothing left to give up, the sale is not made: told, bill open, and a later settle sends it once', async () => {
     const { page } = device;
     const before = app.server.store.receipts.list(ACCOUNT).length;
+    const posts = countSalePosts(page);
+    const queuedBefore = await queuedReceiptNumbers(page);
     await fillStorage(page, 600);
     await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
     await checkoutWithCash(page);
@@ -399,8 +374,9 @@ describe('a full storage at settle', () => {
     const receiptJobs = receiptPrinter.jobs.length;
     await notSaved.locator('button', { hasText: 'OK' }).click();
     await notSaved.waitFor({ state: 'detached' });
-    // Nothing printed, the bill as it was, the settle button ready for another try.
+    // Nothing printed or queued, the bill as it was, the settle button ready for another try.
     assert.equal(receiptPrinter.jobs.length, receiptJobs);
+    assert.deepEqual(await queuedReceiptNumbers(page), queuedBefore);
     assert.equal(clean(await settleButton(page).textContent()), label);
     await settled(
       'the settle button',
@@ -417,5 +393,8 @@ describe('a full storage at settle', () => {
     await settled('the receipt on the server', () => receiptsNumbered(number), 1);
     assert.equal(app.server.store.receipts.list(ACCOUNT).length, before + 1);
     await settled('the bill', () => billLines(page), 0);
+    // The sale the cashier was told is not saved never went out on its own.
+    await settled('the queue', () => queuedReceiptNumbers(page), queuedBefore);
+    assert.deepEqual(posts(), { [number]: 1 });
   });
 });

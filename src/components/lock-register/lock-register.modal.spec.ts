@@ -93,14 +93,21 @@ describe('lock register dialog', () => {
     expect([d.modal.isClosingCashInvalid, d.modal.isClosingCashChanged]).toEqual([true, false]);
   });
 
-  it('a closing that could not be stored is said so, and the register still locks', async () => {
+  it('a closing that could not be stored is said so, and the dialog stays for another try', async () => {
     const d = dialog(false);
     d.modal.onShiftEndedChange(true);
     d.modal.onClosingCashInput(10);
+    const told = d.modal.lockRegister();
+    // A tap while the message is still coming up is taken: unticked, it locks without a closing.
+    d.modal.onShiftEndedChange(false);
     await d.modal.lockRegister();
+    await told;
     expect(d.toasts).toEqual([
-      'The shift closing could not be saved on this device. Free some space and sync.',
+      'The shift is not closed: this device has no room left to save the closing. ' +
+        'Free up some space and try again.',
     ]);
+    expect(d.closings).toEqual([10]);
+    expect(d.dismiss).toHaveBeenCalledTimes(1);
     expect(d.dismiss).toHaveBeenCalledWith(true);
   });
 });

@@ -20,7 +20,8 @@ import { readCashCount } from '../access/access-rules';
 import { isClosingCashInvalid } from './lock-register-rules';
 
 export const SHIFT_CLOSE_NOT_STORED =
-  'The shift closing could not be saved on this device. Free some space and sync.';
+  'The shift is not closed: this device has no room left to save the closing. ' +
+  'Free up some space and try again.';
 
 /** Confirms the lock, and can end the register's shift with a closing cash count. */
 @Component({
@@ -87,14 +88,16 @@ export class LockRegisterModal {
     this.isLocking = true;
     if (this.isShiftEnded && !this.isClosingCashInvalid) {
       const balance = readCashCount(this.shiftCashClosingBalance) ?? 0;
-      // Still locks: the closing is queued in memory, and a second try would record it twice.
+      // Nothing was recorded: the dialog stays, so the shift is not taken for closed.
       if (!this.activityService.generateShiftCloseActivity(balance)) {
+        this.isLocking = false;
         const toast = await this.toastController.create({
           message: SHIFT_CLOSE_NOT_STORED,
           duration: 3000,
           cssClass: 'ov-toast_danger',
         });
         await toast.present();
+        return;
       }
     }
     await this.modalController.dismiss(true);

@@ -145,6 +145,40 @@ describe('ActivityService', () => {
       expect(shop.activities.isMandateShiftOpen()).toBe(true);
     });
 
+    it.each([
+      ['the queue', 'pendingActivities'],
+      ['the register’s shift record', 'previousShifts'],
+    ])('takes a closing back whole when %s cannot store it', (_, key) => {
+      const shop = openShop();
+      expect(shop.activities.generateShiftOpenActivity(50)).toBe(true);
+      const storedBefore = ['pendingActivities', 'previousShifts'].map((k) =>
+        localStorage.getItem(k),
+      );
+      const write = shop.auth.setStorageVariable.bind(shop.auth);
+      const full = vi
+        .spyOn(shop.auth, 'setStorageVariable')
+        .mockImplementation((k, value) =>
+          k === key && JSON.stringify(value).includes('Shift Closed') ? false : write(k, value),
+        );
+      expect(shop.activities.generateShiftCloseActivity(80)).toBe(false);
+      expect(shop.activities.isMandateShiftOpen()).toBe(true);
+      expect(Object.values(shop.sync.pendingActivities).map((a) => a.name)).toEqual([
+        'Shift Opened',
+      ]);
+      expect(['pendingActivities', 'previousShifts'].map((k) => localStorage.getItem(k))).toEqual(
+        storedBefore,
+      );
+      // With room again the closing is recorded once.
+      full.mockRestore();
+      expect(shop.activities.generateShiftCloseActivity(80)).toBe(true);
+      expect(shop.activities.isMandateShiftOpen()).toBe(false);
+      const queued = shop.auth.getStorageVariable<Record<string, Activity>>('pendingActivities');
+      expect(Object.values(queued ?? {}).map((a) => a.name)).toEqual([
+        'Shift Opened',
+        'Shift Closed',
+      ]);
+    });
+
     it('records nothing without an unlocked register', () => {
       const shop = openShop({ unlocked: false });
       expect(shop.activities.generateShiftOpenActivity(50)).toBe(false);

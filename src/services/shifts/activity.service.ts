@@ -7,6 +7,7 @@ import { ConnectionService } from '../session/connection.service';
 import { describeError } from '../session/redact';
 import { storedRecord, storedRecordOfRecords } from '../session/stored-values';
 import { generateId } from '../shared/generate-id';
+import { freeDownloadableData } from '../sync/storage-relief';
 import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
 import {
   buildActivity,
@@ -58,9 +59,25 @@ export class ActivityService {
     return this.recordActivity('Shift Opened', cashBalance);
   }
 
-  /** The same for a closing with its closing cash count. */
+  /**
+   * Records a shift closing with its closing cash count, whole or not at all: false, and
+   * the shift still open, when the closing or the register's shift record could not be
+   * stored, so that no restart finds a closing on one side only.
+   */
   generateShiftCloseActivity(cashBalance: number | string): boolean {
-    return this.recordActivity('Shift Closed', cashBalance);
+    const activity = this.buildShiftActivity('Shift Closed', cashBalance);
+    if (!activity) return false;
+    const shifts = this.previousShifts;
+    const recorded = { ...shifts, [activity.registerId]: { ...shifts[activity.registerId] } };
+    recordShift(recorded, activity);
+    if (!this.storeShifts(recorded)) return false;
+    if (!this.syncService.saveActivity(activity, true)) {
+      // The record before fitted, and takes no more room than the one just written.
+      this.storeShifts(shifts);
+      return false;
+    }
+    this.previousShifts = recorded;
+    return true;
   }
 
   isShiftRequired(now: number = Date.now()): boolean {
@@ -126,13 +143,33 @@ export class ActivityService {
   }
 
   private recordActivity(name: ActivityName, cashBalance: number | string): boolean {
+    const activity = this.buildShiftActivity(name, cashBalance);
+    if (!activity) return false;
+    const queued = this.syncService.saveActivity(activity);
+    recordShift(this.previousShifts, activity);
+    // Without it a restart would go by the shift before: the caller says so.
+    const shiftStored = this.authService.setStorageVariable('previousShifts', this.previousShifts);
+    return queued && shiftStored;
+  }
+
+  /** Stores the shift records, giving up the downloadable copies when there is no room. */
+  private storeShifts(shifts: Record<string, RegisterShifts>): boolean {
+    if (this.authService.setStorageVariable('previousShifts', shifts)) return true;
+    freeDownloadableData(this.authService);
+    return this.authService.setStorageVariable('previousShifts', shifts);
+  }
+
+  private buildShiftActivity(
+    name: ActivityName,
+    cashBalance: number | string,
+  ): Activity | undefined {
     const accountId = this.setupService.setup?.account?.id;
     const user = this.setupService.activeUser;
     if (!accountId || !user?.register) {
       console.error('Shift-Activity', 'no account or unlocked register');
-      return false;
+      return undefined;
     }
-    const activity = buildActivity({
+    return buildActivity({
       id: generateId(),
       accountId,
       createdAt: Date.now(),
@@ -142,10 +179,5 @@ export class ActivityService {
       registerName: user.register.name,
       cashBalance: toCashBalance(cashBalance),
     });
-    const queued = this.syncService.saveActivity(activity);
-    recordShift(this.previousShifts, activity);
-    // Without it a restart would go by the shift before: the caller says so.
-    const shiftStored = this.authService.setStorageVariable('previousShifts', this.previousShifts);
-    return queued && shiftStored;
   }
 }

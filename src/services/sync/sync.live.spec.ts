@@ -702,15 +702,15 @@ describe('SyncService against the stand-in server', () => {
           expect(till.sync.saveReceipt(sale(1, T + 1))).toBe(true);
           const storage = fillUp('pendingReceipts');
           expect(till.sync.saveReceipt(sale(2, T + 2))).toBe(false);
-          expect(till.sync.pendingReceiptCount).toBe(2);
+          // Taken back: the cashier was told it is not saved.
+          expect(till.sync.pendingReceiptCount).toBe(1);
           expect(storedKeys('pendingReceipts')).toEqual(['SL-1']);
           storage.control.full = false;
-          // The next write stores the whole queue, the unsaved record included.
           expect(till.sync.saveReceipt(sale(3, T + 3))).toBe(true);
-          expect(storedKeys('pendingReceipts')).toEqual(['SL-1', 'SL-2', 'SL-3']);
+          expect(storedKeys('pendingReceipts')).toEqual(['SL-1', 'SL-3']);
           storage.restore();
         },
-        ['sales SL-1 200', 'sales SL-2 200', 'sales SL-3 200'],
+        ['sales SL-1 200', 'sales SL-3 200'],
       ],
       [
         'at a save, reloaded while it was still unsaved',

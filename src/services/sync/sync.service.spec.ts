@@ -766,19 +766,23 @@ describe('SyncService', () => {
       return control;
     }
 
-    it('reports a save it could not store and loses nothing it reported saved', async () => {
+    it('takes back a receipt it could not store, so only the sales reported saved are posted', async () => {
       let till = startTill({ online: false });
       expect(till.sync.saveReceipt(receipt('AB-1', 1))).toBe(true);
       const full = failWrites(till.auth, 'pendingReceipts', Infinity);
       expect(till.sync.saveReceipt(receipt('AB-2', 2))).toBe(false);
-      expect(till.sync.pendingReceiptCount).toBe(2);
+      expect(till.sync.pendingReceiptCount).toBe(1);
       expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1']);
 
-      // Space again: the next write stores the whole queue, the unsaved record included.
+      // A receipt queued again that cannot be stored keeps the one queued before.
+      expect(till.sync.saveReceipt(receipt('AB-1', 1, { total: 99 }))).toBe(false);
+      expect(till.sync.pendingReceipts['AB-1']).toEqual(stored('pendingReceipts')['AB-1']);
+
       full.left = 0;
       expect(till.sync.saveReceipt(receipt('AB-3', 3))).toBe(true);
-      expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1', 'AB-2', 'AB-3']);
+      expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1', 'AB-3']);
 
+      // Not stored when the app is killed: never posted.
       failWrites(till.auth, 'pendingReceipts', Infinity);
       till.sync.saveReceipt(receipt('AB-4', 4));
       await settle();
@@ -786,7 +790,16 @@ describe('SyncService', () => {
       vi.restoreAllMocks();
       till = startTill();
       await drain(till);
-      expect(Object.keys(posts)).toEqual(['sales AB-1', 'sales AB-2', 'sales AB-3']);
+      expect(Object.keys(posts)).toEqual(['sales AB-1', 'sales AB-3']);
+    });
+
+    it('posts nothing of a receipt it could not store, online too', async () => {
+      const till = startTill();
+      failWrites(till.auth, 'pendingReceipts', Infinity);
+      expect(till.sync.saveReceipt(receipt('AB-1', 1))).toBe(false);
+      expect(till.sync.pendingReceiptCount).toBe(0);
+      await drain(till);
+      expect(posts).toEqual({});
     });
 
     it('stores a queue left unstored at the next sync', () => {

@@ -91,14 +91,21 @@ export class SyncService {
     this.sync();
   }
 
-  /** Queues the receipt and starts a sync; false when the queue could not be stored. */
+  /**
+   * Queues the receipt and starts a sync. False when the queue could not be stored: then
+   * nothing is queued, since the cashier is told the sale is not saved and the bill stays
+   * open; a sale posted from memory after that would be one the cashier never made.
+   */
   saveReceipt(receipt: QueuedReceipt): boolean {
-    return this.queue('receipt', receiptKey(receipt), receipt);
+    return this.queue('receipt', receiptKey(receipt), receipt, false);
   }
 
-  /** Queues the activity and starts a sync; false when the queue could not be stored. */
-  saveActivity(activity: Activity): boolean {
-    return this.queue('activity', activityKey(activity), activity);
+  /**
+   * Queues the activity and starts a sync; false when the queue could not be stored. The
+   * activity then stays queued in memory, or with `takeBackUnstored` is not queued at all.
+   */
+  saveActivity(activity: Activity, takeBackUnstored = false): boolean {
+    return this.queue('activity', activityKey(activity), activity, !takeBackUnstored);
   }
 
   /**
