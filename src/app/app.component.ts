@@ -44,6 +44,7 @@ import {
   loadReceiptPage,
   loadReceiptsPage,
   loadSellPage,
+  loadSellingServices,
   loadSetupPage,
 } from './page-loaders';
 
@@ -112,7 +113,7 @@ export class AppComponent implements AfterViewInit {
    * small. Created at every start, also when no selling screen opens: the stored queue is
    * sent from here.
    */
-  readonly services: Promise<SellingServices> = import('./selling-services').then((module) =>
+  readonly services: Promise<SellingServices> = loadSellingServices().then((module) =>
     module.sellingServices(this.injector),
   );
 
