@@ -121,6 +121,8 @@ export class AppComponent implements AfterViewInit {
   rootKey: PageKey | undefined;
   pages!: MenuPages;
   isExitModalOpened = false;
+  /** The menu's entries are built when it first opens: the start renders only what shows. */
+  isMenuBuilt = false;
   /** Settles once the first page is shown. */
   readonly started: Promise<void>;
 
