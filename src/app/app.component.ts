@@ -122,8 +122,8 @@ export class AppComponent implements AfterViewInit {
   pages!: MenuPages;
   isExitModalOpened = false;
   /** The menu's entries are built when it first opens: the start renders only what shows. */
-  isMenuBuilt = false;
-  /** Settles once the first page is shown. */
+  protected isMenuBuilt = false;
+  /** Settles once the first page is chosen and asked of the navigation. */
   readonly started: Promise<void>;
 
   constructor() {
