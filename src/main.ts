@@ -4,7 +4,7 @@ import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { environment } from './environments/environment';
 import { startLiveChat } from './platform/live-chat';
-import { loadSellPage } from './app/page-loaders';
+import { loadSellPage, loadSellingServices } from './app/page-loaders';
 
 if (/\/auth-callback(\.html)?$/.test(location.pathname)) {
   // The sign-in popup: hand the identity service's reply to the app that opened it.
@@ -12,8 +12,10 @@ if (/\/auth-callback(\.html)?$/.test(location.pathname)) {
     .then((clients) => clients.completePopupSignIn())
     .catch(() => window.close());
 } else {
-  // The usual first page downloads while the app starts; showing it later reuses the same load.
+  // The usual first page and the services the shell creates download while the app starts;
+  // using them later reuses the same load.
   void loadSellPage().catch(() => undefined);
+  void loadSellingServices().catch(() => undefined);
   startLiveChat(environment.liveChatWebsiteId, environment.liveChatScriptUrl);
   if (environment.isProductionBuild) enableProdMode();
   bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

@@ -41,7 +41,7 @@ const SERVICES = [
   'printService',
 ] as const;
 
-/** The root over fakes; the framework parts follow the eleven services, as at start-up. */
+/** The root over fakes; the selling services reach it through its injector, as at start-up. */
 function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
   const calls: string[] = [];
   const services = Object.fromEntries(
@@ -81,10 +81,8 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
   const chrome = new FakeDeviceChrome();
   const liveChat = new FakeLiveChat();
   const appNav = new AppNav();
-  const app = construct(AppComponent, [
-    [AuthService, services.authService],
+  const sellingServices = new Map<unknown, unknown>([
     [ActivityService, services.activityService],
-    [SetupService, services.setupService],
     [ItemService, services.itemService],
     [DraftService, services.draftService],
     [CustomerService, services.customerService],
@@ -93,6 +91,10 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
     [ReceiptService, services.receiptService],
     [ExpenseService, services.expenseService],
     [PrintService, services.printService],
+  ]);
+  const app = construct(AppComponent, [
+    [AuthService, services.authService],
+    [SetupService, services.setupService],
     [AppNav, appNav],
     [DEVICE_PLATFORM, platform],
     [SYSTEM_BROWSER, browser],
@@ -101,7 +103,8 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
     [DEVICE_CHROME, chrome],
     [LIVE_CHAT, liveChat],
     [NgZone, { run: (fn: () => unknown) => fn() }],
-    [Injector, { get: () => modalController }],
+    // The selling services come lazily through the injector, as does the lock dialog's controller.
+    [Injector, { get: (token: unknown) => sellingServices.get(token) ?? modalController }],
   ]);
   const button = (alert: { buttons: AlertButton[] }, text: string) =>
     alert.buttons.find((b) => b.text === text)?.handler?.();
@@ -125,6 +128,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('root component', () => {
   it('registers every page and starts on the sell screen without tables', async () => {
     const r = createRoot();
+    await r.app.started;
     expect(r.app.rootKey).toBe('Sell');
     expect(await r.appNav.pageOf('Sell')).toBe(SellPage);
     expect(await r.appNav.pageOf('Receipt')).toBeDefined();
@@ -160,6 +164,7 @@ describe('root component', () => {
     r.button(alert, 'Cancel');
     expect(r.calls).toEqual([]);
     r.button(alert, 'Sign out');
+    await settle();
     expect(r.calls).toEqual([
       'activityService.destroy',
       'syncService.destroy',

@@ -28,16 +28,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../services/session/auth.service';
-import { ActivityService } from '../services/shifts/activity.service';
 import { SetupService } from '../services/setup/setup.service';
-import { ItemService } from '../services/sales/item.service';
-import { DraftService } from '../services/sales/draft.service';
-import { CustomerService } from '../services/sales/customer.service';
-import { BillService } from '../services/sales/bill.service';
-import { SyncService } from '../services/sync/sync.service';
-import { ReceiptService } from '../services/history/receipt.service';
-import { ExpenseService } from '../services/history/expense.service';
-import { PrintService } from '../services/printing/print.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
 import { SYSTEM_BROWSER, SystemBrowser } from '../platform/system-browser';
 import { DEVICE_CHROME, DeviceChrome } from '../platform/status-bar';
@@ -45,6 +36,7 @@ import { LIVE_CHAT, LiveChat } from '../platform/live-chat';
 import { AppNav, PageLoader } from './app-nav.service';
 import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
+import type { SellingServices } from './selling-services';
 import {
   loadDraftPage,
   loadExpensesPage,
@@ -52,6 +44,7 @@ import {
   loadReceiptPage,
   loadReceiptsPage,
   loadSellPage,
+  loadSellingServices,
   loadSetupPage,
 } from './page-loaders';
 
@@ -104,16 +97,7 @@ const ENTRY_ICON: Partial<Record<MenuEntryKey, string>> = {
 })
 export class AppComponent implements AfterViewInit {
   readonly authService = inject(AuthService);
-  readonly activityService = inject(ActivityService);
   readonly setupService = inject(SetupService);
-  readonly itemService = inject(ItemService);
-  readonly draftService = inject(DraftService);
-  readonly customerService = inject(CustomerService);
-  readonly billService = inject(BillService);
-  readonly syncService = inject(SyncService);
-  readonly receiptService = inject(ReceiptService);
-  readonly expenseService = inject(ExpenseService);
-  readonly printService = inject(PrintService);
   private appNav = inject(AppNav);
   private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
   private systemBrowser = inject<SystemBrowser>(SYSTEM_BROWSER);
@@ -124,26 +108,38 @@ export class AppComponent implements AfterViewInit {
   private zone = inject(NgZone);
   private injector = inject(Injector);
 
+  /**
+   * Fetched beside the first page, which needs them too, so the shell's own code stays
+   * small. Created at every start, also when no selling screen opens: the stored queue is
+   * sent from here.
+   */
+  readonly services: Promise<SellingServices> = loadSellingServices().then((module) =>
+    module.sellingServices(this.injector),
+  );
+
   @ViewChild(IonNav) nav!: IonNav;
-  rootKey: PageKey;
+  rootKey: PageKey | undefined;
   pages!: MenuPages;
   isExitModalOpened = false;
+  /** The menu's entries are built when it first opens: the start renders only what shows. */
+  protected isMenuBuilt = false;
+  /** Settles once the first page is chosen and asked of the navigation. */
+  readonly started: Promise<void>;
 
   constructor() {
-    const draftService = this.draftService;
-
-    this.rootKey = draftService.isBillingInvalid() ? 'Orders' : 'Sell';
     this.initApp();
     this.initPages();
-    void this.showFirstPage();
+    this.started = this.showFirstPage();
   }
 
   private async showFirstPage(): Promise<void> {
+    const { draftService } = await this.services;
     // Development builds only: a page that opens the dialogs on their own, for browser tests.
     if (devRootPage && new URLSearchParams(location.search).get('dev') === 'dialogs') {
       await this.appNav.setRoot(await devRootPage());
       return;
     }
+    this.rootKey = draftService.isBillingInvalid() ? 'Orders' : 'Sell';
     await this.appNav.setRootPage(this.rootKey);
   }
 
@@ -268,7 +264,7 @@ export class AppComponent implements AfterViewInit {
           role: 'cancel',
           handler: () => console.log('Sign out action cancelled.'),
         },
-        { text: 'Sign out', handler: () => this.signOutNow() },
+        { text: 'Sign out', handler: () => void this.signOutNow() },
       ],
     });
     await alert.present();
@@ -278,17 +274,18 @@ export class AppComponent implements AfterViewInit {
    * Empties every service's state, then forgets the session: last, so that no service
    * stores anything more under the signed-out account.
    */
-  signOutNow(): void {
-    this.activityService.destroy();
-    this.syncService.destroy();
+  async signOutNow(): Promise<void> {
+    const services = await this.services;
+    services.activityService.destroy();
+    services.syncService.destroy();
     this.setupService.destroy();
-    this.itemService.destroy();
-    this.draftService.destroy();
-    this.customerService.destroy();
-    this.billService.destroy();
-    this.receiptService.destroy();
-    this.expenseService.destroy();
-    this.printService.destroy();
+    services.itemService.destroy();
+    services.draftService.destroy();
+    services.customerService.destroy();
+    services.billService.destroy();
+    services.receiptService.destroy();
+    services.expenseService.destroy();
+    services.printService.destroy();
     this.liveChat.push(['do', 'chat:hide']);
     this.authService.logout();
   }

@@ -30,8 +30,8 @@ import { testSettings } from '../testing/test-settings';
 
 const ORDER: [string, Type<unknown>][] = [
   ['AuthService', AuthService],
-  ['ApiHttpService', ApiHttpService],
   ['ConnectionService', ConnectionService],
+  ['ApiHttpService', ApiHttpService],
   ['SetupService', SetupService],
   ['UtilsService', UtilsService],
   ['ExpenseService', ExpenseService],
@@ -47,8 +47,11 @@ const ORDER: [string, Type<unknown>][] = [
   ['ReceiptService', ReceiptService],
 ];
 
-/** Creates the root component with every service wrapped so that finished constructions are recorded. */
-function createRoot(): { root: AppComponent; created: string[] } {
+/**
+ * Creates the root component with every service wrapped so that finished constructions are
+ * recorded, and waits for its first page.
+ */
+async function createRoot(): Promise<{ root: AppComponent; created: string[] }> {
   const created: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -68,7 +71,9 @@ function createRoot(): { root: AppComponent; created: string[] } {
       })),
     ],
   });
-  return { root: TestBed.inject(AppComponent), created };
+  const root = TestBed.inject(AppComponent);
+  await root.started;
+  return { root, created };
 }
 
 describe('start-up composition', () => {
@@ -77,18 +82,19 @@ describe('start-up composition', () => {
     localStorage.clear();
   });
 
-  it('creates every service once, each after what it depends on, in the fixed order', () => {
-    const { created } = createRoot();
+  it('creates every service once, each after what it depends on, in the fixed order', async () => {
+    const { created } = await createRoot();
     expect(created).toEqual(ORDER.map(([name]) => name));
   });
 
-  it('starts empty on empty storage and opens on the sell screen', () => {
-    const { root } = createRoot();
+  it('starts empty on empty storage and opens on the sell screen', async () => {
+    const { root } = await createRoot();
+    const services = await root.services;
     expect(root.setupService.setup).toBeUndefined();
     expect(root.setupService.activeUser).toBeUndefined();
-    expect(root.draftService.savedDrafts).toEqual({});
-    expect(root.syncService.pendingReceiptCount).toBe(0);
-    expect(root.printService.printHistory).toEqual([]);
+    expect(services.draftService.savedDrafts).toEqual({});
+    expect(services.syncService.pendingReceiptCount).toBe(0);
+    expect(services.printService.printHistory).toEqual([]);
     expect(root.rootKey).toBe('Sell');
   });
 
@@ -102,7 +108,8 @@ describe('start-up composition', () => {
       'activeUser',
       JSON.stringify({ userId: 'u', userName: 'Owner', role: 'Owner', register }),
     );
-    const { root } = createRoot();
-    expect(await TestBed.inject(AppNav).pageOf(root.rootKey)).toBe(page);
+    const { root } = await createRoot();
+    expect(root.rootKey).toBeDefined();
+    expect(await TestBed.inject(AppNav).pageOf(root.rootKey!)).toBe(page);
   });
 });

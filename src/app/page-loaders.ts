@@ -9,3 +9,6 @@ export const loadExpensesPage = () =>
   import('../pages/expenses/expenses.page').then((m) => m.ExpensesPage);
 export const loadReceiptPage = () =>
   import('../pages/receipt/receipt.page').then((m) => m.ReceiptPage);
+
+/** The services of the selling screens, which the shell creates once they are loaded. */
+export const loadSellingServices = () => import('./selling-services');
