@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, Injector, NgZone, ViewChild, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   AlertController,
   IonApp,
@@ -93,6 +94,7 @@ const ENTRY_ICON: Partial<Record<MenuEntryKey, string>> = {
     IonMenu,
     IonNav,
     IonToolbar,
+    NgTemplateOutlet,
   ],
 })
 export class AppComponent implements AfterViewInit {
