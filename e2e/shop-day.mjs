@@ -99,7 +99,6 @@ async function tapProduct(page, [id, name]) {
       await sell(page).locator(`.cp-tile[data-id="${id}"]`).click({ timeout: 3000 });
       break;
     } catch (error) {
-      if (process.env.DAY_CONSOLE) console.log(Date.now(), 'RETRY', name);
       if (attempt === 3) throw error;
     }
   }
@@ -251,8 +250,6 @@ export async function newDayDevice(app) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  if (process.env.DAY_CONSOLE)
-    page.on('console', (m) => console.log(Date.now(), m.text().slice(0, 200)));
   // Marks a dialog, popover or alert once its enter animation is over: taps wait for it.
   await page.addInitScript(() => {
     for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
@@ -429,7 +426,6 @@ export async function driveShopDay(app, { onlineAgain } = {}) {
     for (const sale of plan) {
       if (sale.offline && !sales.at(-1)?.offline) await context.setOffline(true);
       if (!sale.offline && sales.at(-1)?.offline) {
-        if (process.env.DAY_CONSOLE) console.log(Date.now(), 'ONLINE NOW');
         await context.setOffline(false);
         const numbers = sales.filter((entry) => entry.offline).map((entry) => entry.number);
         drain = await onlineAgain?.(numbers);
@@ -443,7 +439,6 @@ export async function driveShopDay(app, { onlineAgain } = {}) {
       try {
         sales.push(await sellOne(page, sale));
       } catch (error) {
-        if (process.env.DAY_SCREENSHOT) await page.screenshot({ path: process.env.DAY_SCREENSHOT });
         error.message = `sale ${sale.index} (${JSON.stringify(sale)}): ${error.message}`;
         throw error;
       }

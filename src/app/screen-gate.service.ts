@@ -29,6 +29,8 @@ export class ScreenSession {
   enter(): void {
     if (this.page === 'Receipt') return;
     this.stopListening ??= this.gate.listenToNetwork();
+    // A network that came back while the screens changed found no listener.
+    this.gate.syncIfConnected();
   }
 
   leave(): void {
@@ -87,6 +89,11 @@ export class ScreenGateService {
         return Array.isArray(itemService.items);
       },
     });
+  }
+
+  /** Starts a run when online; a run with nothing pending ends at once. */
+  syncIfConnected(): void {
+    if (this.connectionService.isConnected()) this.syncService.sync();
   }
 
   listenToNetwork(): () => void {
