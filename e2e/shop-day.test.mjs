@@ -46,7 +46,8 @@ test('every sale is on the server once, with the amounts the bill pane showed', 
     const what = `sale ${sale.index} ${JSON.stringify(sale.shown)}`;
     assert.equal(cents(details.priceSummary.total), cents(sale.shown.total), `${what}: total`);
     assert.equal(cents(details.priceSummary.tax ?? 0), cents(sale.shown.tax), `${what}: tax`);
-    assert.ok(sale.settleLabel.includes(sale.shown.total.toFixed(2).slice(-5)), sale.settleLabel);
+    // "Received ₹…" or, on credit, "Pending ₹…": the whole bill either way.
+    assert.equal(cents(amountOf(sale.settleLabel)), cents(sale.shown.total), sale.settleLabel);
     if (sale.table) assert.equal(details.draftName, sale.table, what);
     assert.equal(details.createdBy.name, sale.cashier === 'Ravi' ? 'Ravi Kumar' : 'Anita Rao');
   }
