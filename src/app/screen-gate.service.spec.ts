@@ -88,15 +88,35 @@ describe('a network that comes back while the screens change', () => {
     board.leave();
   });
 
-  it('starts nothing on entering while offline, nor on the receipt details', () => {
+  it.each([
+    ['online throughout', true, true],
+    ['still offline when the next screen enters', false, false],
+  ])('starts no run when the screens change %s', (_, atLeave, atEnter) => {
     const gate = TestBed.inject(ScreenGateService);
     const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
-    online = false;
+    const sell = new ScreenSession('Sell', gate, false, false);
     const board = new ScreenSession('Orders', gate, false, false);
+    sell.enter();
+    online = atLeave;
+    sell.leave();
+    online = atEnter;
     board.enter();
+    expect(runs).not.toHaveBeenCalled();
+    board.leave();
+  });
+
+  it('leaves the run to the next listening screen, not to the receipt details', () => {
+    const gate = TestBed.inject(ScreenGateService);
+    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
+    const receipts = new ScreenSession('Receipts', gate, false, false);
+    online = false;
+    receipts.enter();
+    receipts.leave();
     online = true;
     new ScreenSession('Receipt', gate, false, false).enter();
     expect(runs).not.toHaveBeenCalled();
-    board.leave();
+    receipts.enter();
+    expect(runs).toHaveBeenCalledTimes(1);
+    receipts.leave();
   });
 });

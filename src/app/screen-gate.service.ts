@@ -29,13 +29,13 @@ export class ScreenSession {
   enter(): void {
     if (this.page === 'Receipt') return;
     this.stopListening ??= this.gate.listenToNetwork();
-    // A network that came back while the screens changed found no listener.
-    this.gate.syncIfConnected();
+    this.gate.syncIfReconnected();
   }
 
   leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.gate.noteLeave();
   }
 
   completeSetup(): void {
@@ -61,6 +61,8 @@ export class ScreenGateService {
   readonly connectionService = inject(ConnectionService);
   private appNav = inject(AppNav);
   private zone = inject(NgZone);
+  /** Whether the last screen to leave left offline: its listener went with it. */
+  private isOfflineAtLeave = false;
 
   /** Runs the checks a screen makes when it loads. */
   open(page: PageKey): ScreenSession {
@@ -91,9 +93,15 @@ export class ScreenGateService {
     });
   }
 
-  /** Starts a run when online; a run with nothing pending ends at once. */
-  syncIfConnected(): void {
-    if (this.connectionService.isConnected()) this.syncService.sync();
+  noteLeave(): void {
+    this.isOfflineAtLeave = !this.connectionService.isConnected();
+  }
+
+  /** A network that came back between two screens found no listener: the entering one runs the sync. */
+  syncIfReconnected(): void {
+    const isBack = this.isOfflineAtLeave && this.connectionService.isConnected();
+    this.isOfflineAtLeave = false;
+    if (isBack) this.syncService.sync();
   }
 
   listenToNetwork(): () => void {
