@@ -7,6 +7,7 @@ import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform
 import { BUILD_SETTINGS } from '../environments/settings';
 import { testSettings } from '../testing/test-settings';
 import { SetupService } from '../services/setup/setup.service';
+import { SyncService } from '../services/sync/sync.service';
 import { ScreenGateService, ScreenSession } from './screen-gate.service';
 
 describe('the sell screen over a stored catalogue', () => {
@@ -46,5 +47,76 @@ describe('the sell screen over a stored catalogue', () => {
     } as SetupService['activeUser'];
     expect(session.view()).toBe('content');
     expect(catalogueReads()).toBe(1);
+  });
+});
+
+describe('a network that comes back while the screens change', () => {
+  let online: boolean;
+  beforeEach(() => {
+    localStorage.clear();
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ToastController, useValue: {} },
+        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
+        { provide: BUILD_SETTINGS, useValue: testSettings() },
+      ],
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts a run when the next screen enters, since no screen heard it', () => {
+    const gate = TestBed.inject(ScreenGateService);
+    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
+    const board = new ScreenSession('Orders', gate, false, false);
+    const sell = new ScreenSession('Sell', gate, false, false);
+    online = false;
+    sell.enter();
+    sell.leave();
+    // Between the sell screen's leave and the board's enter.
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    expect(runs).not.toHaveBeenCalled();
+    board.enter();
+    expect(runs).toHaveBeenCalledTimes(1);
+    // Once listening, the board hears the next one itself.
+    window.dispatchEvent(new Event('online'));
+    expect(runs).toHaveBeenCalledTimes(2);
+    board.leave();
+  });
+
+  it.each([
+    ['online throughout', true, true],
+    ['still offline when the next screen enters', false, false],
+  ])('starts no run when the screens change %s', (_, atLeave, atEnter) => {
+    const gate = TestBed.inject(ScreenGateService);
+    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
+    const sell = new ScreenSession('Sell', gate, false, false);
+    const board = new ScreenSession('Orders', gate, false, false);
+    sell.enter();
+    online = atLeave;
+    sell.leave();
+    online = atEnter;
+    board.enter();
+    expect(runs).not.toHaveBeenCalled();
+    board.leave();
+  });
+
+  it('leaves the run to the next listening screen, not to the receipt details', () => {
+    const gate = TestBed.inject(ScreenGateService);
+    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
+    const receipts = new ScreenSession('Receipts', gate, false, false);
+    online = false;
+    receipts.enter();
+    receipts.leave();
+    online = true;
+    new ScreenSession('Receipt', gate, false, false).enter();
+    expect(runs).not.toHaveBeenCalled();
+    receipts.enter();
+    expect(runs).toHaveBeenCalledTimes(1);
+    receipts.leave();
   });
 });

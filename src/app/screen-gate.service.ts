@@ -29,11 +29,13 @@ export class ScreenSession {
   enter(): void {
     if (this.page === 'Receipt') return;
     this.stopListening ??= this.gate.listenToNetwork();
+    this.gate.syncIfReconnected();
   }
 
   leave(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.gate.noteLeave();
   }
 
   completeSetup(): void {
@@ -59,6 +61,8 @@ export class ScreenGateService {
   readonly connectionService = inject(ConnectionService);
   private appNav = inject(AppNav);
   private zone = inject(NgZone);
+  /** Whether the last screen to leave left offline: its listener went with it. */
+  private isOfflineAtLeave = false;
 
   /** Runs the checks a screen makes when it loads. */
   open(page: PageKey): ScreenSession {
@@ -87,6 +91,17 @@ export class ScreenGateService {
         return Array.isArray(itemService.items);
       },
     });
+  }
+
+  noteLeave(): void {
+    this.isOfflineAtLeave = !this.connectionService.isConnected();
+  }
+
+  /** A network that came back between two screens found no listener: the entering one runs the sync. */
+  syncIfReconnected(): void {
+    const isBack = this.isOfflineAtLeave && this.connectionService.isConnected();
+    this.isOfflineAtLeave = false;
+    if (isBack) this.syncService.sync();
   }
 
   listenToNetwork(): () => void {
