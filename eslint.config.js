@@ -42,7 +42,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'tools/**/*.mjs'],
+    files: ['server/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       ecmaVersion: 2024,

@@ -9,7 +9,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
-import { preloadFirstPage } from '../tools/preload-first-page.mjs';
 import { appFilesCached, findChromium } from '../e2e/harness.mjs';
 import { launchProfile } from '../e2e/browser-process.mjs';
 import {
@@ -231,7 +230,6 @@ if (!process.env.BENCH_SKIP_BUILD) {
     cwd: repo,
     stdio: 'ignore',
   });
-  preloadFirstPage(join(repo, 'dist', 'register-app'));
 }
 if (!process.env.BENCH_SKIP_DURABILITY) await durability();
 

@@ -8,7 +8,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
-import { preloadFirstPage } from '../tools/preload-first-page.mjs';
 import { findChromium } from '../e2e/harness.mjs';
 import { newDevice, sellOnTakeawayCounter } from '../e2e/selling.mjs';
 
@@ -34,7 +33,6 @@ if (!process.env.BENCH_SKIP_BUILD) {
     cwd: repo,
     stdio: 'ignore',
   });
-  preloadFirstPage(join(repo, 'dist', 'register-app'));
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'register-bench-sell-'));
 const server = await startServer({ port: 0, dataDir, largeCatalogue: true });

@@ -10,7 +10,6 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
 import { appFilesCached, findChromium, signIn } from '../e2e/harness.mjs';
-import { preloadFirstPage } from '../tools/preload-first-page.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LIGHTHOUSE_VERSION = '12.2.3';
@@ -56,7 +55,6 @@ function buildApp() {
     ],
     { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  preloadFirstPage(outputPath);
   return {
     browserDir: join(outputPath, 'browser'),
     stats: JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8')),

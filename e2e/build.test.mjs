@@ -58,26 +58,3 @@ test('the start page loads only the shell: pages, dialogs and the sign-in librar
   );
   await context.close();
 });
-
-test('the host page names every script the sign-in screen needs, so none waits for its importer', async () => {
-  const { server } = app;
-  const context = await app.browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const requested = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js')) requested.push(path.slice(1));
-  });
-  await page.goto(server.url);
-  await page.locator('page-sell #sign-in').waitFor();
-  const html = readFileSync(join(server.settings.staticDir, 'index.html'), 'utf8');
-  const named = new Set(
-    [...html.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)].map((m) => m[1]),
-  );
-  assert.ok(requested.length > 20, `${requested.length} scripts loaded`);
-  assert.deepEqual(
-    requested.filter((file) => !named.has(file)),
-    [],
-  );
-  await context.close();
-});
