@@ -6,7 +6,7 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { signIn, startApp } from './harness.mjs';
 import { typePin } from './selling.mjs';
-import { newSellingDevice } from './settling.mjs';
+import { newSellingDevice, openDevice } from './settling.mjs';
 import {
   ACCOUNT,
   everySaleOnServerOnce,
@@ -34,17 +34,7 @@ async function faultScope(context, scope) {
 
 /** A second profile: the owner signs the device in, Farah Khan unlocks the Bakery Counter. */
 async function bakeryDevice() {
-  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Taps on a dialog wait for its enter animation to end.
-  await page.addInitScript(() => {
-    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
-      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
-    }
-  });
-  await page.goto(app.server.url);
+  const { context, page, errors } = await openDevice(app);
   await signIn(page);
   await typePin(page, '5555');
   await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });

@@ -78,3 +78,26 @@ export function developmentBuild() {
   );
   return join(outputPath, 'browser');
 }
+
+/**
+ * Assigns printers on the setup screen's "Printer" segment, a `[row label, printer]` pair
+ * each, and taps "Save".
+ */
+export async function assignPrintersOnSetup(page, assignments) {
+  await openMenuEntry(page, 'Setup');
+  const setup = page.locator('setup').last();
+  await setup.locator('.screen-content').waitFor();
+  await setup.locator('ion-segment-button', { hasText: 'Printer' }).click();
+  const rows = setup.locator('.printer-row ion-select');
+  await rows.first().waitFor();
+  const labels = await rows.evaluateAll((selects) => selects.map((select) => select.label));
+  const dialog = page.locator('ion-modal printer-details-modal');
+  for (const [label, printer] of assignments) {
+    if (!labels.includes(label)) throw new Error(`no row for ${label} in ${labels}`);
+    await choose(page, rows.nth(labels.indexOf(label)), printer);
+    await page.locator('ion-modal[data-presented] printer-details-modal .pd-save').waitFor();
+    await dialog.locator('.pd-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await setup.locator('ion-button', { hasText: /^\s*Save\s*$/ }).click();
+}

@@ -3,7 +3,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp } from './harness.mjs';
-import { choose, openMenuEntry } from './selling.mjs';
+import { assignPrintersOnSetup, openMenuEntry } from './selling.mjs';
 import { newSellingDevice, settleForCash, settled, tapProduct } from './settling.mjs';
 import { DRAWER_PULSE, networkPrinterRecord, virtualPrinter } from './virtual-printer.mjs';
 
@@ -75,25 +75,10 @@ test('two settled sales listed in the receipts; one reprinted as a duplicate wit
 test('printers assigned on the setup screen print the next sale: the receipt and its kitchen ticket', async () => {
   const { page, context, errors } = await newSellingDevice(app);
   try {
-    await openMenuEntry(page, 'Setup');
-    const setup = page.locator('setup').last();
-    await setup.locator('.screen-content').waitFor();
-    await setup.locator('ion-segment-button', { hasText: 'Printer' }).click();
-    const rows = setup.locator('.printer-row ion-select');
-    await rows.first().waitFor();
-    const labels = await rows.evaluateAll((selects) => selects.map((select) => select.label));
-    const dialog = page.locator('ion-modal printer-details-modal');
-    for (const [label, printer] of [
+    await assignPrintersOnSetup(page, [
       ['Receipt Printer', 'Till'],
       ['Curry Kitchen Printer', 'Curry Pass'],
-    ]) {
-      assert.ok(labels.includes(label), `a row for ${label} in ${labels}`);
-      await choose(page, rows.nth(labels.indexOf(label)), printer);
-      await page.locator('ion-modal[data-presented] printer-details-modal .pd-save').waitFor();
-      await dialog.locator('.pd-cancel').click();
-      await dialog.waitFor({ state: 'detached' });
-    }
-    await setup.locator('ion-button', { hasText: /^\s*Save\s*$/ }).click();
+    ]);
     await settled(
       'the assignment stored on this device',
       () =>

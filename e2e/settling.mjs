@@ -31,9 +31,20 @@ export const clean = (text) => (text ?? '').replace(/[ \t\n]+/g, ' ').trim();
  * `connections` (this device's printer assignment) is stored before the app starts.
  */
 export async function newSellingDevice(app, connections) {
+  const device = await openDevice(app, { userAgent: ANDROID_UA, connections });
+  await sellOnTakeawayCounter(device.page);
+  return device;
+}
+
+/**
+ * A new browser profile on the app's start page. Dialogs, popovers and alerts are marked
+ * `data-presented` once their enter animation is over, so that taps can wait for it;
+ * `connections` (a printer assignment) is stored before the app starts.
+ */
+export async function openDevice(app, { userAgent, connections } = {}) {
   const context = await app.browser.newContext({
     viewport: { width: 1280, height: 800 },
-    userAgent: ANDROID_UA,
+    ...(userAgent ? { userAgent } : {}),
   });
   const page = await context.newPage();
   const errors = [];
@@ -50,7 +61,6 @@ export async function newSellingDevice(app, connections) {
     }
   }, connections);
   await page.goto(app.server.url);
-  await sellOnTakeawayCounter(page);
   return { context, page, errors };
 }
 

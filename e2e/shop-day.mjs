@@ -4,9 +4,17 @@
 // cancels a sale with a refund, records an expense and closes the shift with a count.
 // Shared by the browser test, which checks the server's records against what the screens
 // said, and the bench, which times the queue's drain.
-import { clean, settled, alertWith, alertTexts, numberIn, ANDROID_UA } from './settling.mjs';
+import {
+  clean,
+  settled,
+  alertWith,
+  alertTexts,
+  numberIn,
+  ANDROID_UA,
+  openDevice,
+} from './settling.mjs';
 import { signIn } from './harness.mjs';
-import { choose, openMenuEntry, typePin } from './selling.mjs';
+import { assignPrintersOnSetup, openMenuEntry, typePin } from './selling.mjs';
 
 export const OPENING_CASH = 2000;
 export const EXPENSE = { amount: '150.5', notes: 'Milk and ice' };
@@ -243,43 +251,15 @@ async function sellOne(page, sale) {
 
 /** A device of its own that presents itself as Android, so that it prints through the relay. */
 export async function newDayDevice(app) {
-  const context = await app.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    userAgent: ANDROID_UA,
-  });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Marks a dialog, popover or alert once its enter animation is over: taps wait for it.
-  await page.addInitScript(() => {
-    for (const name of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
-      document.addEventListener(name, (event) => event.target.setAttribute('data-presented', ''));
-    }
-  });
-  await page.goto(app.server.url);
-  return { context, page, errors };
+  return openDevice(app, { userAgent: ANDROID_UA });
 }
 
 /** The owner's part: the receipt and curry-kitchen printers of this device, on the setup screen. */
 async function assignPrinters(page) {
-  await openMenuEntry(page, 'Setup');
-  const setup = page.locator('setup').last();
-  await setup.locator('.screen-content').waitFor();
-  await setup.locator('ion-segment-button', { hasText: 'Printer' }).click();
-  const rows = setup.locator('.printer-row ion-select');
-  await rows.first().waitFor();
-  const labels = await rows.evaluateAll((selects) => selects.map((select) => select.label));
-  const dialog = page.locator('ion-modal printer-details-modal');
-  for (const [label, printer] of [
+  await assignPrintersOnSetup(page, [
     ['Receipt Printer', 'Till'],
     ['Curry Kitchen Printer', 'Curry Pass'],
-  ]) {
-    await choose(page, rows.nth(labels.indexOf(label)), printer);
-    await page.locator('ion-modal[data-presented] printer-details-modal .pd-save').waitFor();
-    await dialog.locator('.pd-cancel').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
-  await setup.locator('ion-button', { hasText: /^\s*Save\s*$/ }).click();
+  ]);
   // "Saving Changes" stands over the screen while this device's choices are stored.
   await page
     .locator('ion-loading')

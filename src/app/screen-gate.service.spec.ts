@@ -10,6 +10,19 @@ import { SetupService } from '../services/setup/setup.service';
 import { SyncService } from '../services/sync/sync.service';
 import { ScreenGateService, ScreenSession } from './screen-gate.service';
 
+/** The gate with what it needs around it; no toast is shown in these cases. */
+function configureGate(): void {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ToastController, useValue: {} },
+      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
+      { provide: BUILD_SETTINGS, useValue: testSettings() },
+    ],
+  });
+}
+
 describe('the sell screen over a stored catalogue', () => {
   beforeEach(() => {
     localStorage.clear();
@@ -19,15 +32,7 @@ describe('the sell screen over a stored catalogue', () => {
     localStorage.setItem('expires_at', JSON.stringify(Date.now() + 3_600_000));
     localStorage.setItem('items', JSON.stringify([{ id: 'p1', name: 'Soup' }]));
     localStorage.setItem('isItemsLoaded', 'true');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastController, useValue: {} },
-        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-        { provide: BUILD_SETTINGS, useValue: testSettings() },
-      ],
-    });
+    configureGate();
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -56,15 +61,7 @@ describe('a network that comes back while the screens change', () => {
     localStorage.clear();
     online = true;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ToastController, useValue: {} },
-        { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-        { provide: BUILD_SETTINGS, useValue: testSettings() },
-      ],
-    });
+    configureGate();
   });
   afterEach(() => vi.restoreAllMocks());
 
