@@ -20,6 +20,7 @@ import {
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
+import { StartSellingComponent } from '../../components/start-selling/start-selling.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
@@ -70,6 +71,7 @@ const OFFLINE = 'You are offline. Try after connecting to network.';
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
+    StartSellingComponent,
   ],
 })
 export class OrdersPage extends GatedScreen {
@@ -260,10 +262,6 @@ export class OrdersPage extends GatedScreen {
 
   lockRegister(): void {
     this.gate.setupService.lock();
-  }
-
-  protected get isCashier(): boolean {
-    return this.gate.setupService.activeUser?.role === 'Cashier';
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {

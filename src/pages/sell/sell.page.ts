@@ -15,6 +15,7 @@ import { arrowBack, ellipsisVertical, lockClosed } from 'ionicons/icons';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
+import { StartSellingComponent } from '../../components/start-selling/start-selling.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { GatedScreen } from '../../app/gated-screen';
 import { AuthService } from '../../services/session/auth.service';
@@ -45,6 +46,7 @@ import { SALE_SETTLER } from './sale-settler.token';
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
+    StartSellingComponent,
     CataloguePaneComponent,
     BillPaneComponent,
     CheckoutPaneComponent,
@@ -112,10 +114,6 @@ export class SellPage extends GatedScreen implements OnInit {
       !!setup.activeUser &&
       Array.isArray(this.state.itemService.items)
     );
-  }
-
-  protected get isCashier(): boolean {
-    return this.state.setupService.activeUser?.role === 'Cashier';
   }
 
   protected async showLockedPopover(event: Event): Promise<void> {
