@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { IonNav } from '@ionic/angular/standalone';
 import { AppNav } from './app-nav.service';
 
 class SellStub {}
@@ -19,7 +18,7 @@ function deferredLoader(page: unknown) {
 
 function attachedNav(appNav: AppNav) {
   const nav = { setRoot: vi.fn(async (_page: unknown, _params?: unknown) => true) };
-  appNav.attach(nav as unknown as IonNav);
+  appNav.attach(nav as unknown as HTMLIonNavElement);
   return nav;
 }
 

@@ -1,5 +1,4 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/standalone';
 import type { PageKey } from './shell-rules';
 
 export type NavParams = Record<string, unknown>;
@@ -16,14 +15,14 @@ export type PageLoader = () => Promise<Type<unknown>>;
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
-  private nav: IonNav | undefined;
+  private nav: HTMLIonNavElement | undefined;
   private pendingRoot: { page: Type<unknown>; params?: NavParams } | undefined;
   private loaders = new Map<PageKey, PageLoader>();
   private pages = new Map<PageKey, Type<unknown>>();
   // Only the latest root asked for is shown, however long an earlier page takes to load.
   private rootRequest = 0;
 
-  attach(nav: IonNav): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
     if (this.pendingRoot) {
       const { page, params } = this.pendingRoot;

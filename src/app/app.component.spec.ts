@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppComponent, STATUS_BAR_COLOR } from './app.component';
 import { AppNav } from './app-nav.service';
 import { Injector, NgZone } from '@angular/core';
-import { AlertController, MenuController } from '@ionic/angular/standalone';
+import { AlertController, MenuController } from './ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform';
 import { FakeSystemBrowser, SYSTEM_BROWSER } from '../platform/system-browser';
 import { DEVICE_CHROME, FakeDeviceChrome } from '../platform/status-bar';

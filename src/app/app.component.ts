@@ -1,21 +1,27 @@
-import { AfterViewInit, Component, Injector, NgZone, ViewChild, inject } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-  ModalController,
-} from '@ionic/angular/standalone';
+  AfterViewInit,
+  ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import {
   cartOutline,
@@ -35,6 +41,9 @@ import { SYSTEM_BROWSER, SystemBrowser } from '../platform/system-browser';
 import { DEVICE_CHROME, DeviceChrome } from '../platform/status-bar';
 import { LIVE_CHAT, LiveChat } from '../platform/live-chat';
 import { AppNav, PageLoader } from './app-nav.service';
+import { AlertController, MenuController, ModalController } from './ionic/overlay-controllers';
+import { defineControls } from './ionic/ionic-start';
+import { AngularViewDelegate } from './ionic/view-delegate';
 import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
 import type { SellingServices } from './selling-services';
@@ -82,20 +91,8 @@ const ENTRY_ICON: Partial<Record<MenuEntryKey, string>> = {
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonMenu,
-    IonNav,
-    IonToolbar,
-    NgTemplateOutlet,
-  ],
+  imports: [NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements AfterViewInit {
   readonly authService = inject(AuthService);
@@ -119,7 +116,7 @@ export class AppComponent implements AfterViewInit {
     module.sellingServices(this.injector),
   );
 
-  @ViewChild(IonNav) nav!: IonNav;
+  @ViewChild('nav', { static: true }) private navRef!: ElementRef<HTMLIonNavElement>;
   rootKey: PageKey | undefined;
   pages!: MenuPages;
   isExitModalOpened = false;
@@ -129,6 +126,19 @@ export class AppComponent implements AfterViewInit {
   readonly started: Promise<void>;
 
   constructor() {
+    defineControls(
+      defineApp,
+      defineContent,
+      defineFooter,
+      defineHeader,
+      defineIcon,
+      defineItem,
+      defineLabel,
+      defineList,
+      defineMenu,
+      defineNav,
+      defineToolbar,
+    );
     this.initApp();
     this.initPages();
     this.started = this.showFirstPage();
@@ -146,7 +156,15 @@ export class AppComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.appNav.attach(this.nav);
+    const nav = this.navRef.nativeElement;
+    // The pages are Angular components, created with the shell's injectors.
+    nav.delegate = new AngularViewDelegate({
+      environmentInjector: this.injector.get(EnvironmentInjector),
+      injector: this.injector,
+      applicationRef: this.injector.get(ApplicationRef),
+      zone: this.zone,
+    });
+    this.appNav.attach(nav);
   }
 
   get menu(): MenuView {

@@ -6,19 +6,18 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideServiceWorker } from '@angular/service-worker';
 import { AppErrorHandler } from './app-error-handler';
 import { SettingsLoader } from '../services/session/settings-loader.service';
 import { accountApiInterceptor } from '../services/session/api-http.service';
 import { environment } from '../environments/environment';
 import { isNativeShell } from '../platform/native';
+import { startIonic } from './ionic/ionic-start';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // The root component's exit confirmation is the back button's only action.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: false }),
+    provideAppInitializer(startIonic),
     provideHttpClient(withInterceptors([accountApiInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // Keeps the app's files so the browser build starts without a network; a new build is

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from './ionic/overlay-controllers';
 import { AppComponent } from './app.component';
 import { AppNav } from './app-nav.service';
 import { AuthService } from '../services/session/auth.service';

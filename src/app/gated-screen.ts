@@ -1,10 +1,9 @@
 import { Directive, OnDestroy } from '@angular/core';
-import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/standalone';
 import { ScreenSession } from './screen-gate.service';
 
 /** A screen whose load-time checks and reconnect sync follow it on and off the page stack. */
 @Directive()
-export abstract class GatedScreen implements ViewDidEnter, ViewWillLeave, OnDestroy {
+export abstract class GatedScreen implements OnDestroy {
   abstract readonly session: ScreenSession;
 
   ionViewDidEnter(): void {

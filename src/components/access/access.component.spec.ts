@@ -15,7 +15,7 @@ import type {
 } from '../../services/setup/setup.types';
 import type { PageKey } from '../../app/shell-rules';
 import { ActivityService } from '../../services/shifts/activity.service';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { AuthService } from '../../services/session/auth.service';
 import { BUILD_SETTINGS } from '../../environments/settings';
@@ -26,12 +26,12 @@ import { DraftService } from '../../services/sales/draft.service';
 import { ItemService } from '../../services/sales/item.service';
 import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
 import { LIVE_CHAT } from '../../platform/live-chat';
-import { LoadingController } from '@ionic/angular/standalone';
-import { ModalController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { PRODUCT_ANALYTICS } from '../../platform/analytics';
 import { SetupService } from '../../services/setup/setup.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 
 const main: Register = { id: 'r-main', name: 'Main Hall' };

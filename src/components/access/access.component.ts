@@ -1,16 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import {
   AlertController,
-  IonButton,
-  IonCheckbox,
-  IonInput,
-  IonItem,
-  IonList,
   LoadingController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
+import { defineControls } from '../../app/ionic/ionic-start';
 import { AuthService } from '../../services/session/auth.service';
 import { storedText } from '../../services/session/stored-values';
 import { ConnectionService } from '../../services/session/connection.service';
@@ -63,7 +63,7 @@ export interface ShiftOpen {
   selector: 'component-access',
   templateUrl: './access.component.html',
   styleUrl: './access.component.scss',
-  imports: [FormsModule, IonButton, IonCheckbox, IonInput, IonItem, IonList],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AccessComponent {
   readonly authService = inject(AuthService);
@@ -90,9 +90,25 @@ export class AccessComponent {
   lastUsedRegisterId: string | undefined;
 
   constructor() {
+    defineControls(defineButton, defineCheckbox, defineInput, defineItem, defineList);
     const authService = this.authService;
 
     this.lastUsedRegisterId = storedText(authService.getStorageVariable('lastUsedRegister'));
+  }
+
+  /** What the cashier typed into a text field. */
+  protected typedText(event: Event): string | undefined {
+    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? undefined;
+  }
+
+  /** A number field's value: a number, or null when it is empty. */
+  protected typedNumber(event: Event): number | null {
+    const typed = this.typedText(event) ?? '';
+    return typed === '' ? null : parseFloat(typed);
+  }
+
+  protected isChecked(event: Event): boolean {
+    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
   }
 
   protected get screens(): AccessScreens {

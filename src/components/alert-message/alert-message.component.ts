@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { PopoverController } from '../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';
@@ -12,7 +13,7 @@ import { IndicatorState, IndicatorView, alertMessageText, indicatorView } from '
   selector: 'component-alert-message',
   templateUrl: './alert-message.component.html',
   styleUrl: './alert-message.component.scss',
-  imports: [IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AlertMessageComponent {
   private popoverController = inject(PopoverController);
@@ -21,6 +22,7 @@ export class AlertMessageComponent {
   readonly syncService = inject(SyncService);
 
   constructor() {
+    defineIcon();
     addIcons({ timeOutline });
   }
 

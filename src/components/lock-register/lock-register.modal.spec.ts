@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LockRegisterModal } from './lock-register.modal';
 import { ActivityService } from '../../services/shifts/activity.service';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 
 function dialog(stored = true) {

@@ -11,9 +11,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
-  ToastController,
 } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
 import { ActivityService } from '../../services/shifts/activity.service';
 import { readCashCount } from '../access/access-rules';

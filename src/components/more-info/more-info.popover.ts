@@ -1,12 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import {
-  AlertController,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { AlertController, PopoverController } from '../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, lockOpen, swapHorizontal, trash } from 'ionicons/icons';
 import { AuthService } from '../../services/session/auth.service';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShiftSummaryModal } from './shift-summary.modal';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
 import { PrintKind } from '../../services/printing/print.types';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { PrintService } from '../../services/printing/print.service';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 
 const printer = { id: 'p1', name: 'Front', type: 'networkPrint' };

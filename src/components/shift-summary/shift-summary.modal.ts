@@ -12,9 +12,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
-  ToastController,
 } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { ShiftSummary } from '../../services/shifts/activity.types';

@@ -1,5 +1,12 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { SetupService } from '../../services/setup/setup.service';
 
 /**
@@ -39,10 +46,14 @@ import { SetupService } from '../../services/setup/setup.service';
       font-size: 0.9em;
     }
   `,
-  imports: [IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class StartSellingComponent {
   private setupService = inject(SetupService);
+
+  constructor() {
+    defineButton();
+  }
 
   /** Names the elements for the screen's tests ("sell" gives "sell-start-selling"). */
   @Input({ required: true }) screen!: string;

@@ -1,4 +1,4 @@
-import type { ToastController } from '@ionic/angular/standalone';
+import type { ToastController } from '../../app/ionic/overlay-controllers';
 
 export const TOAST_MS = 3000;
 

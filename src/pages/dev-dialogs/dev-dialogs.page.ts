@@ -1,12 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../../services/session/auth.service';
 import { ConnectionService } from '../../services/session/connection.service';

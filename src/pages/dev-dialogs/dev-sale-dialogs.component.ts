@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { ConnectionService } from '../../services/session/connection.service';
 import { describeError } from '../../services/session/redact';
 import { SetupService } from '../../services/setup/setup.service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { SetupService } from '../../services/setup/setup.service';
 import type { ExpenseRecord } from '../../services/history/expense.types';

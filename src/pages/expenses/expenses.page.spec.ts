@@ -4,7 +4,7 @@ import {
   LoadingController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { ExpenseService } from '../../services/history/expense.service';

@@ -6,7 +6,6 @@ import {
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -20,10 +19,13 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  AlertController,
   LoadingController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

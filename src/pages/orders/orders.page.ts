@@ -1,6 +1,5 @@
 import { Component, HostListener, inject } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonCard,
@@ -14,9 +13,12 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  AlertController,
   LoadingController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import {
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';

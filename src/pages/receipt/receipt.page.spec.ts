@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  ToastController,
+} from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';

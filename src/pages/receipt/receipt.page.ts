@@ -1,6 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import {
-  AlertController,
   IonBadge,
   IonButton,
   IonButtons,
@@ -14,9 +13,12 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  AlertController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';

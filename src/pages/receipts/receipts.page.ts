@@ -19,10 +19,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  ToastController,
   ViewWillEnter,
 } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from '../../services/sync/sync.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { generateId } from '../../services/shared/generate-id';

@@ -5,7 +5,7 @@ import {
   LoadingController,
   MenuController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ItemService } from '../../services/sales/item.service';
 import { BillService } from '../../services/sales/bill.service';

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { LoadingController, MenuController, ToastController } from '@ionic/angular/standalone';
+import {
+  LoadingController,
+  MenuController,
+  ToastController,
+} from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { ItemService } from '../../services/sales/item.service';

@@ -4,7 +4,7 @@ import {
   LoadingController,
   MenuController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';

@@ -1,15 +1,21 @@
-import { Component, HostListener, Input, OnInit, inject } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  PopoverController,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  HostListener,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineControls } from '../../app/ionic/ionic-start';
+import { PopoverController } from '../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, lockClosed } from 'ionicons/icons';
 import { AccessComponent } from '../../components/access/access.component';
@@ -34,15 +40,8 @@ import { SALE_SETTLER } from './sale-settler.token';
   templateUrl: './sell.page.html',
   styleUrl: './sell.page.scss',
   providers: [SellState, { provide: SALE_SETTLER, useClass: SaleSettler }],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuButton,
-    IonTitle,
-    IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
@@ -67,6 +66,16 @@ export class SellPage extends GatedScreen implements OnInit {
   constructor() {
     const gate = inject(ScreenGateService);
     super();
+    defineControls(
+      defineButton,
+      defineButtons,
+      defineContent,
+      defineHeader,
+      defineIcon,
+      defineMenuButton,
+      defineTitle,
+      defineToolbar,
+    );
     this.session = gate.open('Sell');
     addIcons({ arrowBack, ellipsisVertical, lockClosed });
     this.state.setScreenWidth(this.platform.screenWidth());

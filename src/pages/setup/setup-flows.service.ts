@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
 import { AuthService } from '../../services/session/auth.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { LoggingService } from '../../services/session/logging.service';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { SetupFlows } from './setup-flows.service';
 import { AuthService } from '../../services/session/auth.service';

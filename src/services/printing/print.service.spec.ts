@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../session/auth.service';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { testSettings } from '../../testing/test-settings';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';

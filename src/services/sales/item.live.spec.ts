@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import dayjs from 'dayjs';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';

@@ -235,7 +235,7 @@ describe('ItemService with a catalogue too large to store', () => {
     auth.setStorageVariable('items', [{ id: 'old', name: 'Old' }]);
     auth.setStorageVariable('isItemsLoaded', true);
     const toasts: string[] = [];
-    const { ToastController } = await import('@ionic/angular/standalone');
+    const { ToastController } = await import('../../app/ionic/overlay-controllers');
     const toastController = TestBed.inject(ToastController);
     vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
       toasts.push(String(options?.message));

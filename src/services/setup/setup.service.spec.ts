@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { testSettings } from '../../testing/test-settings';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';

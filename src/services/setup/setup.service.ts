@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { LIVE_CHAT } from '../../platform/live-chat';
 import { BUILD_SETTINGS } from '../../environments/settings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { ActivityService } from './activity.service';
 import type { Activity, ActivityName, ShiftSummary, UserRef } from './activity.types';
 import { SyncService } from '../sync/sync.service';

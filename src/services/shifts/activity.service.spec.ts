@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { ActivityService, SHIFT_SUMMARY_FAILED } from './activity.service';
 import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
 import { SyncService } from '../sync/sync.service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from './sync.service';
 import type { Syncable } from './sync.types';
 import { ApiHttpService } from '../session/api-http.service';

@@ -6,7 +6,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from './sync.service';
 import { isRunStale } from './sync-queue';
 import type { QueuedReceipt, Syncable } from './sync.types';

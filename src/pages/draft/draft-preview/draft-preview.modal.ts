@@ -15,8 +15,8 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { DraftService } from '../../../services/sales/draft.service';

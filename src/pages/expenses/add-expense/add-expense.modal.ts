@@ -9,8 +9,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { expenseAmount, isAmountInvalid, isNotesInvalid } from '../expenses-rules';
 
 /** Asks for the amount and the notes of a new petty expense. */

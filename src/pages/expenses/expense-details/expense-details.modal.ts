@@ -11,8 +11,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { SetupService } from '../../../services/setup/setup.service';
 import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
 import type { ExpenseRecord } from '../../../services/history/expense.types';

@@ -11,10 +11,12 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
   LoadingController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../../app/ionic/overlay-controllers';
 import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';

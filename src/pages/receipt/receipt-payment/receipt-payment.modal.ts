@@ -11,9 +11,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
-  ToastController,
 } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
 import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController, ToastController } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';

@@ -8,9 +8,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
-  ToastController,
 } from '@ionic/angular/standalone';
+import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../../environments/settings';
 import { testSettings } from '../../../testing/test-settings';
 import { FakeSystemBrowser, SYSTEM_BROWSER } from '../../../platform/system-browser';

@@ -9,8 +9,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { BUILD_SETTINGS } from '../../../environments/settings';
 import { SYSTEM_BROWSER } from '../../../platform/system-browser';

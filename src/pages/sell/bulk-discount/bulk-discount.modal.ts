@@ -16,8 +16,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { BillService } from '../../../services/sales/bill.service';
 import { SetupService } from '../../../services/setup/setup.service';

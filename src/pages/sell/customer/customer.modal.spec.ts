@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { CustomerService } from '../../../services/sales/customer.service';
 import { SetupService } from '../../../services/setup/setup.service';

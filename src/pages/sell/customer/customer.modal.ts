@@ -8,8 +8,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { CustomerService } from '../../../services/sales/customer.service';

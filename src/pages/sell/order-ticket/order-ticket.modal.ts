@@ -1,7 +1,6 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonFooter,
@@ -14,9 +13,12 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  AlertController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ItemService } from '../../../services/sales/item.service';

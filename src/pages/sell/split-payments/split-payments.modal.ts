@@ -9,8 +9,8 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { PaymentEntry } from '../../../services/sales/sales.types';

@@ -10,8 +10,8 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { LoggingService } from '../../../services/session/logging.service';
 
 /** The recent messages that the logging facility keeps in memory, oldest first. */

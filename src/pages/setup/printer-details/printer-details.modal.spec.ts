@@ -3,7 +3,11 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
+import {
+  AlertController,
+  ModalController,
+  ToastController,
+} from '../../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../../platform/device-platform';
 import { NETWORK_STATUS, FakeNetworkStatus } from '../../../platform/network';
 import { TCP_SOCKETS, FakeTcpSockets } from '../../../platform/tcp-socket';

@@ -1,7 +1,6 @@
 import { Component, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -16,9 +15,12 @@ import {
   IonSelectOption,
   IonTitle,
   IonToolbar,
+} from '@ionic/angular/standalone';
+import {
+  AlertController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { SetupService } from '../../../services/setup/setup.service';

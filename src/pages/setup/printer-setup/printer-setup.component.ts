@@ -1,15 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonButton, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import {
-  IonButton,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
   LoadingController,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../../app/ionic/overlay-controllers';
 import { SetupService, PRINTER_CREATE_FAILED } from '../../../services/setup/setup.service';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { MapToIterablePipe } from '../../../pipes/map-to-iterable.pipe';

@@ -2,7 +2,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../../platform/device-platform';
 import { LIVE_CHAT } from '../../../platform/live-chat';
 import { BUILD_SETTINGS } from '../../../environments/settings';
