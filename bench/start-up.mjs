@@ -53,7 +53,12 @@ function buildApp() {
       '--output-path',
       outputPath,
     ],
-    { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] },
+    // As `npm run build` does.
+    {
+      cwd: repo,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    },
   );
   return {
     browserDir: join(outputPath, 'browser'),
