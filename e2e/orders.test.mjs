@@ -237,6 +237,8 @@ describe('the orders board of a register with tables', () => {
     ]);
     await card(page, 'Table 1-2').click();
     await expectSellTitle(page, 'Table 1-2');
+    // The panes come a moment after the title on the first sell screen since the restart.
+    await page.locator('page-sell sell-bill-pane .bp-line').first().waitFor();
     assert.equal(await page.locator('page-sell sell-bill-pane .bp-line').count(), 1);
     await backToBoard(page);
   });

@@ -22,18 +22,6 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { addIcons } from 'ionicons';
-import {
-  cartOutline,
-  chatbubblesOutline,
-  documentsOutline,
-  gridOutline,
-  lockClosedOutline,
-  logOutOutline,
-  receiptOutline,
-  settingsOutline,
-  walletOutline,
-} from 'ionicons/icons';
 import { AuthService } from '../services/session/auth.service';
 import { SetupService } from '../services/setup/setup.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../platform/device-platform';
@@ -122,6 +110,7 @@ export class AppComponent implements AfterViewInit {
   isExitModalOpened = false;
   /** The menu's entries are built when it first opens: the start renders only what shows. */
   protected isMenuBuilt = false;
+  private menuBuild: Promise<void> | undefined;
   /** Settles once the first page is chosen and asked of the navigation. */
   readonly started: Promise<void>;
 
@@ -169,6 +158,17 @@ export class AppComponent implements AfterViewInit {
     this.appNav.attach(nav);
   }
 
+  /** Its icons come with it, registered before the entries that show them. */
+  protected buildMenu(): Promise<void> {
+    this.menuBuild ??= import('./menu-icons')
+      .then((icons) => icons.registerMenuIcons())
+      .catch(() => undefined)
+      .then(() => {
+        this.isMenuBuilt = true;
+      });
+    return this.menuBuild;
+  }
+
   get menu(): MenuView {
     const user = this.setupService.activeUser;
     return menuView({
@@ -210,17 +210,6 @@ export class AppComponent implements AfterViewInit {
   }
 
   initPages(): void {
-    addIcons({
-      cartOutline,
-      chatbubblesOutline,
-      documentsOutline,
-      gridOutline,
-      lockClosedOutline,
-      logOutOutline,
-      receiptOutline,
-      settingsOutline,
-      walletOutline,
-    });
     this.pages = {
       Sell: { title: 'Sell', load: loadSellPage, icon: 'cart-outline' },
       Orders: { title: 'Orders', load: loadOrdersPage, icon: 'grid-outline' },

@@ -21,8 +21,6 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { AngularViewDelegate } from './view-delegate';
 
 interface CoreController<Options, Element> {
@@ -32,17 +30,17 @@ interface CoreController<Options, Element> {
 }
 
 /**
- * An overlay's controller for the app's code. Each overlay's element is defined on its first
- * use. Toasts and the loading overlay are the first screen's own feedback, offline too,
- * before the app's files are cached: their code comes with the shell. The others are
- * fetched when first shown.
+ * An overlay's controller for the app's code. Each overlay's code is fetched when it is first
+ * shown, unless a screen defined its element already: the access screens define toasts and
+ * the loading overlay themselves, so that they show offline before the app's files are cached.
  */
 abstract class OverlayController<Options, Element> {
   protected abstract readonly controller: CoreController<Options, Element>;
+  protected abstract readonly tagName: string;
   protected abstract define(): Promise<void>;
 
   async create(options: Options): Promise<Element> {
-    await this.define();
+    if (!customElements.get(this.tagName)) await this.define();
     return this.controller.create(options);
   }
 
@@ -59,6 +57,7 @@ abstract class OverlayController<Options, Element> {
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayController<AlertOptions, HTMLIonAlertElement> {
   protected readonly controller = alertController;
+  protected readonly tagName = 'ion-alert';
   protected async define(): Promise<void> {
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   }
@@ -67,16 +66,18 @@ export class AlertController extends OverlayController<AlertOptions, HTMLIonAler
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayController<LoadingOptions, HTMLIonLoadingElement> {
   protected readonly controller = loadingController;
+  protected readonly tagName = 'ion-loading';
   protected async define(): Promise<void> {
-    defineLoading();
+    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class ToastController extends OverlayController<ToastOptions, HTMLIonToastElement> {
   protected readonly controller = toastController;
+  protected readonly tagName = 'ion-toast';
   protected async define(): Promise<void> {
-    defineToast();
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   }
 }
 
@@ -96,6 +97,7 @@ function viewDelegate(containerKey: 'modal' | 'popover'): AngularViewDelegate {
 @Injectable({ providedIn: 'root' })
 export class ModalController extends OverlayController<ModalOptions, HTMLIonModalElement> {
   protected readonly controller = modalController;
+  protected readonly tagName = 'ion-modal';
   private delegate = viewDelegate('modal');
 
   protected async define(): Promise<void> {
@@ -110,6 +112,7 @@ export class ModalController extends OverlayController<ModalOptions, HTMLIonModa
 @Injectable({ providedIn: 'root' })
 export class PopoverController extends OverlayController<PopoverOptions, HTMLIonPopoverElement> {
   protected readonly controller = popoverController;
+  protected readonly tagName = 'ion-popover';
   private delegate = viewDelegate('popover');
 
   protected async define(): Promise<void> {

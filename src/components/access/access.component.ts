@@ -4,6 +4,8 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   AlertController,
   LoadingController,
@@ -90,7 +92,16 @@ export class AccessComponent {
   lastUsedRegisterId: string | undefined;
 
   constructor() {
-    defineControls(defineButton, defineCheckbox, defineInput, defineItem, defineList);
+    // Its overlays too: the sign-in's offline notice shows before the app's files are cached.
+    defineControls(
+      defineButton,
+      defineCheckbox,
+      defineInput,
+      defineItem,
+      defineList,
+      defineLoading,
+      defineToast,
+    );
     const authService = this.authService;
 
     this.lastUsedRegisterId = storedText(authService.getStorageVariable('lastUsedRegister'));
