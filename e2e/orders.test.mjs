@@ -484,6 +484,7 @@ describe('the drafts list of a register without tables', () => {
     await page.locator('ion-modal[data-presented] .dp-open').click();
     await expectSellTitle(page, 'Table by the window');
     await page.locator('page-draft').waitFor({ state: 'detached' });
+    await page.locator('page-sell sell-bill-pane').waitFor();
     assert.equal(await page.locator('page-sell sell-bill-pane .bp-line').count(), 0);
   });
 });
