@@ -16,6 +16,7 @@ import {
 } from '@ionic/core/components';
 import type {
   AlertOptions,
+  FrameworkDelegate,
   LoadingOptions,
   ModalOptions,
   PopoverOptions,
@@ -29,55 +30,74 @@ interface CoreController<Options, Element> {
   getTop(): Promise<Element | undefined>;
 }
 
+/** One kind of overlay: Ionic's controller for it, its element, and how its code is fetched. */
+interface OverlayKind<Options, Element> {
+  controller: CoreController<Options, Element>;
+  tagName: string;
+  define: () => Promise<void>;
+}
+
 /**
  * An overlay's controller for the app's code. Each overlay's code is fetched when it is first
  * shown, unless a screen defined its element already: the access screens define toasts and
  * the loading overlay themselves, so that they show offline before the app's files are cached.
  */
-abstract class OverlayController<Options, Element> {
-  protected abstract readonly controller: CoreController<Options, Element>;
-  protected abstract readonly tagName: string;
-  protected abstract define(): Promise<void>;
+abstract class OverlayController<Options extends object, Element> {
+  constructor(
+    private kind: OverlayKind<Options, Element>,
+    private delegate?: FrameworkDelegate,
+  ) {}
 
   async create(options: Options): Promise<Element> {
-    if (!customElements.get(this.tagName)) await this.define();
-    return this.controller.create(options);
+    if (!customElements.get(this.kind.tagName)) await this.kind.define();
+    return this.kind.controller.create(
+      this.delegate ? { ...options, delegate: this.delegate } : options,
+    );
   }
 
   /** Dismisses the overlay with the id, or the top one. */
   dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
-    return this.controller.dismiss(data, role, id);
+    return this.kind.controller.dismiss(data, role, id);
   }
 
   getTop(): Promise<Element | undefined> {
-    return this.controller.getTop();
+    return this.kind.controller.getTop();
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayController<AlertOptions, HTMLIonAlertElement> {
-  protected readonly controller = alertController;
-  protected readonly tagName = 'ion-alert';
-  protected async define(): Promise<void> {
-    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+  constructor() {
+    super({
+      controller: alertController,
+      tagName: 'ion-alert',
+      define: async () =>
+        (await import('@ionic/core/components/ion-alert.js')).defineCustomElement(),
+    });
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends OverlayController<LoadingOptions, HTMLIonLoadingElement> {
-  protected readonly controller = loadingController;
-  protected readonly tagName = 'ion-loading';
-  protected async define(): Promise<void> {
-    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+  constructor() {
+    super({
+      controller: loadingController,
+      tagName: 'ion-loading',
+      define: async () =>
+        (await import('@ionic/core/components/ion-loading.js')).defineCustomElement(),
+    });
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class ToastController extends OverlayController<ToastOptions, HTMLIonToastElement> {
-  protected readonly controller = toastController;
-  protected readonly tagName = 'ion-toast';
-  protected async define(): Promise<void> {
-    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+  constructor() {
+    super({
+      controller: toastController,
+      tagName: 'ion-toast',
+      define: async () =>
+        (await import('@ionic/core/components/ion-toast.js')).defineCustomElement(),
+    });
   }
 }
 
@@ -96,31 +116,31 @@ function viewDelegate(containerKey: 'modal' | 'popover'): AngularViewDelegate {
 
 @Injectable({ providedIn: 'root' })
 export class ModalController extends OverlayController<ModalOptions, HTMLIonModalElement> {
-  protected readonly controller = modalController;
-  protected readonly tagName = 'ion-modal';
-  private delegate = viewDelegate('modal');
-
-  protected async define(): Promise<void> {
-    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
-  }
-
-  override create(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return super.create({ ...options, delegate: this.delegate });
+  constructor() {
+    super(
+      {
+        controller: modalController,
+        tagName: 'ion-modal',
+        define: async () =>
+          (await import('@ionic/core/components/ion-modal.js')).defineCustomElement(),
+      },
+      viewDelegate('modal'),
+    );
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class PopoverController extends OverlayController<PopoverOptions, HTMLIonPopoverElement> {
-  protected readonly controller = popoverController;
-  protected readonly tagName = 'ion-popover';
-  private delegate = viewDelegate('popover');
-
-  protected async define(): Promise<void> {
-    (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
-  }
-
-  override create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    return super.create({ ...options, delegate: this.delegate });
+  constructor() {
+    super(
+      {
+        controller: popoverController,
+        tagName: 'ion-popover',
+        define: async () =>
+          (await import('@ionic/core/components/ion-popover.js')).defineCustomElement(),
+      },
+      viewDelegate('popover'),
+    );
   }
 }
 
