@@ -18,9 +18,5 @@ if (/\/auth-callback(\.html)?$/.test(location.pathname)) {
   void loadSellingServices().catch(() => undefined);
   startLiveChat(environment.liveChatWebsiteId, environment.liveChatScriptUrl);
   if (environment.isProductionBuild) enableProdMode();
-  // In a task of its own: on a slow phone, evaluating the code and starting the app would
-  // otherwise hold the page in one long task.
-  setTimeout(() =>
-    bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err)),
-  );
+  bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
 }

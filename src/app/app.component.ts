@@ -135,8 +135,6 @@ export class AppComponent implements AfterViewInit {
 
   private async showFirstPage(): Promise<void> {
     const { draftService } = await this.services;
-    // The first page is built in a task of its own, apart from the shell's and the services'.
-    await new Promise((resolve) => setTimeout(resolve));
     // Development builds only: a page that opens the dialogs on their own, for browser tests.
     if (devRootPage && new URLSearchParams(location.search).get('dev') === 'dialogs') {
       await this.appNav.setRoot(await devRootPage());
