@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestBed } from '@angular/core/testing';
+import { serviceTestProviders } from '../testing/service-providers';
 import { Type } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from './ionic/overlay-controllers';
 import { AppComponent } from './app.component';
 import { AppNav } from './app-nav.service';
 import { AuthService } from '../services/session/auth.service';
@@ -24,9 +22,6 @@ import { CustomerService } from '../services/sales/customer.service';
 import { ReceiptService } from '../services/history/receipt.service';
 import { OrdersPage } from '../pages/orders/orders.page';
 import { SellPage } from '../pages/sell/sell.page';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform';
-import { BUILD_SETTINGS } from '../environments/settings';
-import { testSettings } from '../testing/test-settings';
 
 const ORDER: [string, Type<unknown>][] = [
   ['AuthService', AuthService],
@@ -55,11 +50,7 @@ async function createRoot(): Promise<{ root: AppComponent; created: string[] }> 
   const created: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
+      ...serviceTestProviders(),
       AppComponent,
       ...ORDER.map(([name, type]) => ({
         provide: type,

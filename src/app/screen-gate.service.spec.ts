@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from './ionic/overlay-controllers';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../platform/device-platform';
-import { BUILD_SETTINGS } from '../environments/settings';
-import { testSettings } from '../testing/test-settings';
+import { serviceTestProviders } from '../testing/service-providers';
 import { SetupService } from '../services/setup/setup.service';
 import { SyncService } from '../services/sync/sync.service';
 import { ScreenGateService, ScreenSession } from './screen-gate.service';
@@ -13,13 +8,7 @@ import { ScreenGateService, ScreenSession } from './screen-gate.service';
 /** The gate with what it needs around it; no toast is shown in these cases. */
 function configureGate(): void {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
-    ],
+    providers: [...serviceTestProviders()],
   });
 }
 

@@ -1,24 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
+import { serviceTestProviders } from '../../testing/service-providers';
 import { ExpenseService } from './expense.service';
 import { ReceiptService } from './receipt.service';
 import type { Expense } from './expense.types';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
-import { BUILD_SETTINGS } from '../../environments/settings';
-import { testSettings } from '../../testing/test-settings';
 
 function services(): { receipts: ReceiptService; expenses: ExpenseService } {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
-    ],
+    providers: [...serviceTestProviders()],
   });
   return { receipts: TestBed.inject(ReceiptService), expenses: TestBed.inject(ExpenseService) };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
+import { serviceTestProviders } from '../../testing/service-providers';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ActivityService, SHIFT_SUMMARY_FAILED } from './activity.service';
 import type { Activity, ActivityName, RegisterShifts, ShiftSummary } from './activity.types';
 import { SyncService } from '../sync/sync.service';
@@ -10,10 +9,7 @@ import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { SetupService } from '../setup/setup.service';
 import type { Register, SetupRecord } from '../setup/setup.types';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FILE_STORAGE, FakeFileStorage } from '../../platform/file-storage';
-import { BUILD_SETTINGS } from '../../environments/settings';
-import { testSettings } from '../../testing/test-settings';
 
 const NOW = Date.UTC(2026, 2, 1, 9, 0, 0);
 const HOUR = 3_600_000;
@@ -33,11 +29,7 @@ function openShop(
 ): Shop {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
+      ...serviceTestProviders(),
       { provide: FILE_STORAGE, useValue: new FakeFileStorage() },
     ],
   });
