@@ -3,36 +3,13 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startApp, signIn } from './harness.mjs';
+import { developmentBuild, startApp, signIn } from './harness.mjs';
 
-const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 // An Android browser: network printing counts as available there (through the relay).
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/126.0 Mobile Safari/537.36';
-
-/** The test page exists only in development builds; build one apart from the shipped one. */
-function developmentBuild() {
-  if (process.env.E2E_DEV_STATIC_DIR) return process.env.E2E_DEV_STATIC_DIR;
-  const outputPath = join(repo, 'dist', 'e2e-development');
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-      'build',
-      '--configuration',
-      'development',
-      '--output-path',
-      outputPath,
-    ],
-    { cwd: repo, stdio: 'ignore' },
-  );
-  return join(outputPath, 'browser');
-}
 
 let app;
 let page;

@@ -1,8 +1,5 @@
 // Getting a device to the sell screen as a cashier would, for the browser tests and the
 // browser benchmark.
-import { execFileSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { signIn } from './harness.mjs';
 
 /** A fresh device of its own (nothing stored) on the app's address. */
@@ -56,28 +53,7 @@ export async function sellOnTakeawayCounter(page) {
   await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
 }
 
-/**
- * A development build apart from the shipped one (its components can be reached through
- * Angular's debugging hooks), or the one named by E2E_DEV_STATIC_DIR.
- */
-export function developmentBuild() {
-  if (process.env.E2E_DEV_STATIC_DIR) return process.env.E2E_DEV_STATIC_DIR;
-  const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const outputPath = join(repo, 'dist', 'e2e-development');
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'),
-      'build',
-      '--configuration',
-      'development',
-      '--output-path',
-      outputPath,
-    ],
-    { cwd: repo, stdio: 'ignore' },
-  );
-  return join(outputPath, 'browser');
-}
+export { developmentBuild } from './harness.mjs';
 
 /**
  * Assigns printers on the setup screen's "Printer" segment, a `[row label, printer]` pair
