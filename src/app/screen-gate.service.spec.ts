@@ -74,6 +74,29 @@ describe('a network that comes back while the screens change', () => {
     board.leave();
   });
 
+  it('starts a run when the network came back between screens that entered offline', () => {
+    const gate = TestBed.inject(ScreenGateService);
+    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
+    const sell = new ScreenSession('Sell', gate, false, false);
+    const board = new ScreenSession('Orders', gate, false, false);
+    online = false;
+    sell.enter();
+    sell.leave();
+    board.enter();
+    // Back online, and the board leaves before the "online" event reaches its listener.
+    online = true;
+    board.leave();
+    window.dispatchEvent(new Event('online'));
+    expect(runs).not.toHaveBeenCalled();
+    sell.enter();
+    expect(runs).toHaveBeenCalledTimes(1);
+    // Heard once: the screens that follow start no more runs of their own.
+    sell.leave();
+    board.enter();
+    expect(runs).toHaveBeenCalledTimes(1);
+    board.leave();
+  });
+
   it.each([
     ['online throughout', true, true],
     ['still offline when the next screen enters', false, false],

@@ -61,8 +61,11 @@ export class ScreenGateService {
   readonly connectionService = inject(ConnectionService);
   private appNav = inject(AppNav);
   private zone = inject(NgZone);
-  /** Whether the last screen to leave left offline: its listener went with it. */
-  private isOfflineAtLeave = false;
+  /**
+   * Whether a screen left offline and no run has started since: its listener went with it,
+   * and the "online" that follows may come while no screen listens.
+   */
+  private isReconnectUnheard = false;
 
   /** Runs the checks a screen makes when it loads. */
   open(page: PageKey): ScreenSession {
@@ -93,26 +96,29 @@ export class ScreenGateService {
     });
   }
 
+  // Kept through screens that enter still offline, and through a leave just after the network
+  // is back but before its "online" event has reached the leaving screen's listener.
   noteLeave(): void {
-    this.isOfflineAtLeave = !this.connectionService.isConnected();
+    if (!this.connectionService.isConnected()) this.isReconnectUnheard = true;
   }
 
   /** A network that came back between two screens found no listener: the entering one runs the sync. */
   syncIfReconnected(): void {
-    const isBack = this.isOfflineAtLeave && this.connectionService.isConnected();
-    this.isOfflineAtLeave = false;
-    if (isBack) this.syncService.sync();
+    if (this.isReconnectUnheard && this.connectionService.isConnected()) this.startSync();
   }
 
   listenToNetwork(): () => void {
     try {
-      return this.connectionService.network.onConnect(() =>
-        this.zone.run(() => this.syncService.sync()),
-      );
+      return this.connectionService.network.onConnect(() => this.zone.run(() => this.startSync()));
     } catch (error) {
       console.error('Error while listening to network: ' + JSON.stringify(error, null, 2));
       return () => undefined;
     }
+  }
+
+  private startSync(): void {
+    this.isReconnectUnheard = false;
+    this.syncService.sync();
   }
 
   openPage(key: PageKey): void {
