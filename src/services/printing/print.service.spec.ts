@@ -389,7 +389,9 @@ describe('PrintService', () => {
         isServerCopyNotPrinted: outcome.isServerCopyNotPrinted,
       }).toEqual(expected);
       const isWhole =
-        !expected.isReceiptNotPrinted && !expected.tickets.length && !expected.isServerCopyNotPrinted;
+        !expected.isReceiptNotPrinted &&
+        !expected.tickets.length &&
+        !expected.isServerCopyNotPrinted;
       expect(outcome.result).toBe(isWhole ? 'Success' : 'Offline');
     });
 
