@@ -294,12 +294,51 @@ describe('an offline settle with kitchen tickets', () => {
       await page.locator('ion-menu-button:visible').first().click();
       await page.locator('ion-menu .menu-SignOut').waitFor();
       await toast.waitFor({ state: 'detached' });
+      // A tap while the menu still slides in does not close it.
+      const menu = page.locator('ion-menu');
+      await settled('the menu open', () => menu.evaluate((m) => m.isOpen()), true);
       await page.locator('ion-menu .menu-Sell').click();
+      await settled('the menu closed', () => menu.evaluate((m) => m.isOpen()), false);
       await page.locator('page-sell .cp-tile').first().waitFor();
       assert.equal(kitchenPrinter.jobs.length, kitchenJobs);
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  test('a ticket sent offline is named, and printed again from "Order Ticket" once online', async () => {
+    const { page, context } = device;
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    const dialog = page.locator('ion-modal[data-presented] order-ticket-modal');
+    await context.setOffline(true);
+    let ticket;
+    try {
+      await page.locator('sell-bill-pane .bp-order-ticket').click();
+      await dialog.locator('.ot-create').click();
+      const created = alertWith(page, 'ot-created-alert');
+      await created.waitFor();
+      ticket = /Order Ticket (#\d+) created\./.exec((await alertTexts(created)).message)[1];
+      const toast = page.locator('ion-toast.ov-toast_warning');
+      await toast.waitFor();
+      assert.equal(
+        clean(await toast.locator('.toast-message').textContent()),
+        'KOT created, but could not print as printer is offline. ' +
+          `Not printed: order ticket ${ticket}. Print it again from "Order Ticket".`,
+      );
+      await created.locator('.ot-ok').click();
+    } finally {
+      await context.setOffline(false);
+    }
+    // What the warning says holds: the owner reprints it from the dialog's earlier tickets.
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    await dialog
+      .locator(`.ot-earlier-ticket[data-number="${ticket.slice(1)}"] .ot-reprint`)
+      .click();
+    await settled('the reprinted ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    assert.ok(kitchenPrinter.texts()[kitchenJobs].includes('Dal Makhani'));
+    await dialog.locator('.ot-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });
 
