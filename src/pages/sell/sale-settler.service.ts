@@ -325,12 +325,18 @@ export class SaleSettler {
   private takeBackTickets(mark: TicketMark): void {
     const state = this.state;
     const tickets = state.draftService.openedDraft?.draft.orderTickets;
-    if (tickets && tickets.length > mark.ticketCount) tickets.splice(mark.ticketCount);
+    let isChanged = false;
+    if (tickets && tickets.length > mark.ticketCount) {
+      tickets.splice(mark.ticketCount);
+      isChanged = true;
+    }
     const lines = state.itemService.billedItems;
     for (const [key, notes] of mark.kitchenNotes) {
-      if (lines[key]) lines[key].orderTicketNotes = notes;
+      if (!lines[key] || lines[key].orderTicketNotes === notes) continue;
+      lines[key].orderTicketNotes = notes;
+      isChanged = true;
     }
-    state.draftService.autoSaveDraft();
+    if (isChanged) state.draftService.autoSaveDraft();
   }
 
   /** The warning after a print that did not come out whole, naming what did not print. */
