@@ -128,8 +128,19 @@ test('an expense added offline waits in the queue and is posted once when back o
       .locator('.add-expense-amount-invalid', { hasText: 'Amount is required.' })
       .waitFor();
     await dialog.locator('.add-expense-notes-invalid', { hasText: 'Notes is required.' }).waitFor();
+    // A negative amount is not a missing one: the message says what is wrong with it.
+    await dialog.locator('ion-input.add-expense-amount input').fill('-50');
+    await dialog
+      .locator('.add-expense-amount-invalid', { hasText: 'The amount must be more than 0.' })
+      .waitFor();
+    await dialog.locator('ion-input.add-expense-amount input').fill('');
+    await dialog
+      .locator('.add-expense-amount-invalid', { hasText: 'Amount is required.' })
+      .waitFor();
     await dialog.locator('ion-input.add-expense-amount input').fill('-3');
-    await dialog.locator('.add-expense-amount-invalid').waitFor();
+    await dialog
+      .locator('.add-expense-amount-invalid', { hasText: 'The amount must be more than 0.' })
+      .waitFor();
     await dialog.locator('ion-input.add-expense-amount input').fill('12.345');
     await dialog.locator('.add-expense-amount-invalid').waitFor({ state: 'detached' });
     // The notes' message stays, and the button stays disabled, until the notes are typed.

@@ -387,6 +387,11 @@ test('a coupon is refused, applied, shown as the bill discount and dropped with 
   assert.equal(await dialog.locator('ion-input.bd-value').count(), 0);
   assert.equal(await isDisabled(dialog.locator('ion-button.bd-remove')), true);
   assert.equal(await isDisabled(dialog.locator('ion-button.bd-update')), true);
+  // The disabled buttons say why: the coupon goes first.
+  assert.equal(
+    await text(dialog.locator('.bd-coupon-hint')),
+    'The coupon must be removed first: remove it in "Coupon Code", then give a bulk discount here.',
+  );
   await closeWith(dialog, '.sd-cancel');
 
   dialog = await openDialog('#dev-open-coupon', 'coupon-modal');

@@ -1,6 +1,7 @@
 // Settling sales on the Takeaway Counter as a cashier would: the receipt on the stand-in
 // server, its bytes at a virtual receipt printer, kitchen tickets at a virtual kitchen
-// printer, print before payment across a reload, an offline sale and a full storage.
+// printer, print before payment across a reload, an offline sale and its warning, and a
+// full storage at a settle and at a Clear Receipt.
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
@@ -246,6 +247,101 @@ describe('settling on a register with a receipt and a kitchen printer', () => {
   });
 });
 
+// ---- A print that does not come out ---------------------------------------------------
+
+describe('an offline settle with kitchen tickets', () => {
+  let device;
+  before(async () => {
+    device = await newSellingDevice();
+  });
+  after(async () => device.context.close());
+
+  test('the warning names the receipt and the ticket that did not print, and the menu closes it', async () => {
+    const { page, context } = device;
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    // Breads go to the main kitchen, which has no printer here: its ticket is not sent.
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    await checkoutWithCash(page);
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    await context.setOffline(true);
+    try {
+      await settleButton(page).click();
+      const alert = alertWith(page, 'sell-settled-alert');
+      await alert.waitFor();
+      const { header, message } = await alertTexts(alert);
+      assert.equal(header, 'Receipt Saved');
+      const number = numberIn(message);
+      const [curry, main] = /^Order ticket (#\d+),(#\d+) and /.exec(message).slice(1);
+      assert.equal(Number(main.slice(1)), Number(curry.slice(1)) + 1);
+
+      const toast = page.locator('ion-toast.ov-toast_warning');
+      await toast.waitFor();
+      assert.equal(
+        clean(await toast.locator('.toast-message').textContent()),
+        'Receipt created, but could not print as printer is offline. ' +
+          `Not printed: receipt ${number} and order ticket ${curry}. ` +
+          'Tap "Print Copy" to print them again.',
+      );
+      assert.equal(
+        await toast.evaluate((t) => getComputedStyle(t).getPropertyValue('--background').trim()),
+        '#fda211',
+      );
+      assert.equal(await page.locator('ion-toast.ov-toast_success').count(), 0);
+      await alert.locator('.sell-settled-ok').click();
+      await settled('the bill', () => billLines(page), 0);
+
+      // The side menu opens over where the toast stood: the toast gives way to Sign Out.
+      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('ion-menu .menu-SignOut').waitFor();
+      await toast.waitFor({ state: 'detached' });
+      // A tap while the menu still slides in does not close it.
+      const menu = page.locator('ion-menu');
+      await settled('the menu open', () => menu.evaluate((m) => m.isOpen()), true);
+      await page.locator('ion-menu .menu-Sell').click();
+      await settled('the menu closed', () => menu.evaluate((m) => m.isOpen()), false);
+      await page.locator('page-sell .cp-tile').first().waitFor();
+      assert.equal(kitchenPrinter.jobs.length, kitchenJobs);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('a ticket sent offline is named, and printed again from "Order Ticket" once online', async () => {
+    const { page, context } = device;
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    const dialog = page.locator('ion-modal[data-presented] order-ticket-modal');
+    await context.setOffline(true);
+    let ticket;
+    try {
+      await page.locator('sell-bill-pane .bp-order-ticket').click();
+      await dialog.locator('.ot-create').click();
+      const created = alertWith(page, 'ot-created-alert');
+      await created.waitFor();
+      ticket = /Order Ticket (#\d+) created\./.exec((await alertTexts(created)).message)[1];
+      const toast = page.locator('ion-toast.ov-toast_warning');
+      await toast.waitFor();
+      assert.equal(
+        clean(await toast.locator('.toast-message').textContent()),
+        'KOT created, but could not print as printer is offline. ' +
+          `Not printed: order ticket ${ticket}. Print it again from "Order Ticket".`,
+      );
+      await created.locator('.ot-ok').click();
+    } finally {
+      await context.setOffline(false);
+    }
+    // What the warning says holds: the owner reprints it from the dialog's earlier tickets.
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    await dialog
+      .locator(`.ot-earlier-ticket[data-number="${ticket.slice(1)}"] .ot-reprint`)
+      .click();
+    await settled('the reprinted ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    assert.ok(kitchenPrinter.texts()[kitchenJobs].includes('Dal Makhani'));
+    await dialog.locator('.ot-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
+
 // ---- Print before payment -----------------------------------------------------------
 
 describe('print before payment', () => {
@@ -396,5 +492,82 @@ describe('a full storage at settle', () => {
     // The sale the cashier was told is not saved never went out on its own.
     await settled('the queue', () => queuedReceiptNumbers(page), queuedBefore);
     assert.deepEqual(posts(), { [number]: 1 });
+  });
+
+  /** A curry sent to the kitchen, then "Clear" with nothing left to give up: refused. */
+  async function sendThenClearUnstored(page) {
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    const kitchenJobs = kitchenPrinter.jobs.length;
+    await page.locator('sell-bill-pane .bp-order-ticket').click();
+    await page.locator('ion-modal[data-presented] order-ticket-modal .ot-create').click();
+    const created = alertWith(page, 'ot-created-alert');
+    await created.waitFor();
+    await created.locator('.ot-ok').click();
+    await settled('the curry ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    const [draft] = await storedDrafts(page);
+    const number = draft.billDetails.localReceiptNumber;
+
+    await fillStorage(page, 600);
+    await page.locator('page-sell .sell-more').click();
+    const more = page.locator('ion-popover[data-presented] more-info-popover');
+    await more.locator('.more-info-clear').click();
+    const clear = alertWith(page, 'sell-clear-alert');
+    await clear.waitFor();
+    await clear.locator('.sell-clear-confirm').click();
+    const notCleared = alertWith(page, 'sell-not-cleared-alert');
+    await notCleared.waitFor();
+    const { header, message } = await alertTexts(notCleared);
+    assert.equal(header, 'Sale Not Cleared');
+    assert.match(message, /^The sale is not cleared: /);
+    assert.doesNotMatch(message, /settle/);
+    await notCleared.locator('button', { hasText: 'OK' }).click();
+    await notCleared.waitFor({ state: 'detached' });
+    // No cancellation went to the kitchen, and the bill is as it was.
+    assert.equal(kitchenPrinter.jobs.length, kitchenJobs + 1);
+    assert.equal(await billLines(page), 1);
+    await emptyFiller(page);
+    return { number, kitchenJobs: kitchenJobs + 1 };
+  }
+
+  test('a Clear Receipt the storage cannot hold: told, and a Clear once there is room tells the kitchen', async () => {
+    const { page } = device;
+    const { number, kitchenJobs } = await sendThenClearUnstored(page);
+    await page.locator('page-sell .sell-more').click();
+    await page.locator('ion-popover[data-presented] more-info-popover .more-info-clear').click();
+    const clear = alertWith(page, 'sell-clear-alert');
+    await clear.waitFor();
+    assert.match(
+      (await alertTexts(clear)).message,
+      /^This will create a cancellation order ticket/,
+    );
+    await clear.locator('.sell-clear-confirm').click();
+    await settled('the bill after the clear', () => billLines(page), 0);
+    await settled('the cancellation ticket', () => kitchenPrinter.jobs.length, kitchenJobs + 1);
+    const cancellation = kitchenPrinter.texts()[kitchenJobs];
+    assert.ok(cancellation.includes('Dal Makhani'), 'the cancelled curry at the kitchen');
+    await settled(
+      'the cancelled receipt on the server',
+      () => receiptsNumbered(number) === 1 && !!storedReceipt(number).details.cancellation,
+      true,
+    );
+  });
+
+  test('a Clear Receipt the storage cannot hold, then settled: the kitchen gets nothing again', async () => {
+    const { page } = device;
+    const { number, kitchenJobs } = await sendThenClearUnstored(page);
+    await checkoutWithCash(page);
+    const receiptJobs = receiptPrinter.jobs.length;
+    await settleButton(page).click();
+    const alert = alertWith(page, 'sell-settled-alert');
+    await alert.waitFor();
+    assert.equal((await alertTexts(alert)).message, `Receipt ${number} printed.`);
+    await alert.locator('.sell-settled-ok').click();
+    await settled('the receipt on the server', () => receiptsNumbered(number), 1);
+    const receipt = storedReceipt(number);
+    assert.equal(receipt.details.cancellation, undefined);
+    assert.equal(receipt.details.orderTickets.length, 1);
+    // The receipt's job and any ticket's start together: once it is in, no ticket came.
+    await settled('the receipt job', () => receiptPrinter.jobs.length, receiptJobs + 1);
+    assert.equal(kitchenPrinter.jobs.length, kitchenJobs);
   });
 });

@@ -34,6 +34,7 @@ import { defineControls } from './ionic/ionic-start';
 import { AngularViewDelegate } from './ionic/view-delegate';
 import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
+import { closeToasts } from '../components/toast/show-toast';
 import type { SellingServices } from './selling-services';
 import {
   loadDraftPage,
@@ -154,6 +155,12 @@ export class AppComponent implements AfterViewInit {
       zone: this.zone,
     });
     this.appNav.attach(nav);
+  }
+
+  /** A toast at the bottom would stand over the menu's last entries, Sign Out among them. */
+  protected menuOpening(): Promise<void> {
+    closeToasts();
+    return this.buildMenu();
   }
 
   /** Its icons come with it, registered before the entries that show them. */

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { UserRole } from '../../services/setup/setup.types';
 import type { ExpenseRecord } from '../../services/history/expense.types';
 import {
+  AMOUNT_NOT_POSITIVE,
+  AMOUNT_REQUIRED,
+  amountError,
   expenseActions,
   expenseAmount,
   expenseRow,
@@ -51,6 +54,18 @@ describe('the typed amount', () => {
   ])('%j reads as %d, refused %s', (typed, amount, refused) => {
     expect(expenseAmount(typed)).toBe(amount);
     expect(isAmountInvalid(typed)).toBe(refused);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['', AMOUNT_REQUIRED],
+    [undefined, AMOUNT_REQUIRED],
+    [null, AMOUNT_REQUIRED],
+    ['-50', AMOUNT_NOT_POSITIVE],
+    ['0', AMOUNT_NOT_POSITIVE],
+    ['0.004', AMOUNT_NOT_POSITIVE],
+    ['12', undefined],
+  ])('%j is refused with %j', (typed, message) => {
+    expect(amountError(typed)).toBe(message);
   });
 });
 

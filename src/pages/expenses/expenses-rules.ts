@@ -65,6 +65,16 @@ export function isAmountInvalid(typed: unknown): boolean {
   return !(expenseAmount(typed) > 0);
 }
 
+export const AMOUNT_REQUIRED = 'Amount is required.';
+export const AMOUNT_NOT_POSITIVE = 'The amount must be more than 0.';
+
+/** Why the typed amount is refused: none typed, or one that is not above 0. */
+export function amountError(typed: unknown): string | undefined {
+  if (!isAmountInvalid(typed)) return undefined;
+  const isEmpty = typed === undefined || typed === null || String(typed).trim() === '';
+  return isEmpty ? AMOUNT_REQUIRED : AMOUNT_NOT_POSITIVE;
+}
+
 export function isNotesInvalid(typed: unknown): boolean {
   return typeof typed !== 'string' || typed.trim() === '';
 }

@@ -3,7 +3,7 @@ import { AlertController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from '../../services/sync/sync.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { generateId } from '../../services/shared/generate-id';
-import { PrintKind, PrintResult } from '../../services/printing/print.types';
+import { PrintKind, PrintOutcome, PrintResult } from '../../services/printing/print.types';
 import type { ConnectedPrinters } from '../../services/setup/setup.types';
 import type { Receipt } from '../../services/sales/receipt.types';
 import type { OrderTicket, OrderTicketDetails } from '../../services/sales/order-ticket.types';
@@ -12,13 +12,21 @@ import { SellState } from './sell-state.service';
 import {
   PRINT_REQUEST_FAILED,
   RECEIPT_NUMBER_FAILED,
+  SALE_NOT_CLEARED,
   SALE_NOT_SAVED,
   cancelReceiptMessage,
   copyResultToast,
-  printResultToast,
+  printResultText,
   settleStep,
   settledAlert,
 } from './settle-rules';
+import { ReprintWay, notPrintedMessage } from './print-notice';
+
+/** What the open draft had sent and the lines held for the kitchen before new tickets. */
+interface TicketMark {
+  ticketCount: number;
+  kitchenNotes: [key: string, notes: string][];
+}
 
 const SETTLE_PAUSE_MS = 500;
 
@@ -64,7 +72,7 @@ export class SaleSettler {
     const state = this.state;
     const printers = state.setupService.getConnectedPrinters();
     const step = this.step();
-    const sentBefore = state.draftService.openedDraft?.draft.orderTickets?.length ?? 0;
+    const mark = this.markTickets();
     let ticketDetails: OrderTicketDetails[] = [];
     if (this.setup?.sellingPreferences?.isOrderTicketEnabled) {
       const diff = state.draftService.getOrderTicketItemsDiff(this.catalogue(), undefined, false);
@@ -77,9 +85,9 @@ export class SaleSettler {
       false,
     );
     if (step !== 'first' && !this.syncService.saveReceipt(receipt)) {
-      this.takeBackTickets(sentBefore);
+      this.takeBackTickets(mark);
       state.isLoading = false;
-      await this.showNotSaved();
+      await this.showNotSaved('Sale Not Saved', SALE_NOT_SAVED, 'sell-not-saved-alert');
       return;
     }
     if (step === 'second') {
@@ -89,9 +97,11 @@ export class SaleSettler {
     }
     state.printService.addPrintSnapShot(Date.now(), receipt);
     let result: PrintResult | undefined;
+    const isCopyOffered = !this.setup?.printingPreferences?.isDisablePrintCopy;
     if (printers.receiptPrinter || ticketDetails.length) {
+      let outcome: PrintOutcome;
       try {
-        result = await state.printService.print(
+        outcome = await state.printService.printDocuments(
           printers.receiptPrinter ? receipt : undefined,
           ticketDetails.length ? ticketDetails : undefined,
           undefined,
@@ -105,10 +115,10 @@ export class SaleSettler {
         this.updatePrintBeforePayment();
         return;
       }
-      const toast = printResultToast(result);
-      if (toast) void state.presentToast(toast.message, toast.isDanger);
+      result = outcome.result;
+      this.warnNotPrinted(outcome, 'created', isCopyOffered ? 'copy' : 'none');
     }
-    if (this.setup?.printingPreferences?.isDisablePrintCopy) {
+    if (!isCopyOffered) {
       this.updatePrintBeforePayment();
       return;
     }
@@ -241,6 +251,7 @@ export class SaleSettler {
   private async cancelReceipt(): Promise<void> {
     const state = this.state;
     const printers = state.setupService.getConnectedPrinters();
+    const mark = this.markTickets();
     const ticketDetails = this.setup?.sellingPreferences?.isOrderTicketEnabled
       ? this.processOrderTicket(true)
       : [];
@@ -255,13 +266,15 @@ export class SaleSettler {
       return;
     }
     if (!this.syncService.saveReceipt(receipt)) {
-      await this.showNotSaved();
+      // Not cancelled: the kitchen keeps what it was sent, and a retry sends the tickets.
+      this.takeBackTickets(mark);
+      await this.showNotSaved('Sale Not Cleared', SALE_NOT_CLEARED, 'sell-not-cleared-alert');
       return;
     }
     const kitchens = printers.orderTicketPrinters;
     if (ticketDetails.length && kitchens && Object.keys(kitchens).length) {
       try {
-        const result = await state.printService.print(
+        const outcome = await state.printService.printDocuments(
           undefined,
           ticketDetails,
           undefined,
@@ -270,8 +283,8 @@ export class SaleSettler {
           kitchens,
           printers.serverCopyPrinter,
         );
-        const toast = printResultToast(result);
-        if (toast) void state.presentToast(toast.message, toast.isDanger);
+        // The bill is cleared next: nothing is left to print the tickets from.
+        this.warnNotPrinted(outcome, 'cancelled', 'none');
       } catch {
         void state.presentToast(PRINT_REQUEST_FAILED, true);
       }
@@ -292,23 +305,62 @@ export class SaleSettler {
     return items?.length ? this.itemPriceBookFilterPipe.transform(items) : undefined;
   }
 
-  /**
-   * A sale that could not be stored was not made: the tickets made for it leave the
-   * draft again, so that a second settle makes and prints them with the sale.
-   */
-  private takeBackTickets(sentBefore: number): void {
-    const opened = this.state.draftService.openedDraft;
-    const tickets = opened?.draft.orderTickets;
-    if (!opened || !tickets || tickets.length <= sentBefore) return;
-    tickets.splice(sentBefore);
-    this.state.draftService.autoSaveDraft();
+  /** Taken before tickets are made, to take them back with `takeBackTickets`. */
+  private markTickets(): TicketMark {
+    const kitchenNotes: TicketMark['kitchenNotes'] = [];
+    for (const [key, line] of Object.entries(this.state.itemService.billedItems)) {
+      if (line.orderTicketNotes !== undefined) kitchenNotes.push([key, line.orderTicketNotes]);
+    }
+    return {
+      ticketCount: this.state.draftService.openedDraft?.draft.orderTickets?.length ?? 0,
+      kitchenNotes,
+    };
   }
 
-  private async showNotSaved(): Promise<void> {
+  /**
+   * A sale or a cancellation that could not be stored was not made: the tickets made for
+   * it leave the draft again, and the lines get back the notes that went on them, so that
+   * the next try makes and prints them.
+   */
+  private takeBackTickets(mark: TicketMark): void {
+    const state = this.state;
+    const tickets = state.draftService.openedDraft?.draft.orderTickets;
+    let isChanged = false;
+    if (tickets && tickets.length > mark.ticketCount) {
+      tickets.splice(mark.ticketCount);
+      isChanged = true;
+    }
+    const lines = state.itemService.billedItems;
+    for (const [key, notes] of mark.kitchenNotes) {
+      if (!lines[key] || lines[key].orderTicketNotes === notes) continue;
+      lines[key].orderTicketNotes = notes;
+      isChanged = true;
+    }
+    if (isChanged) state.draftService.autoSaveDraft();
+  }
+
+  /** The warning after a print that did not come out whole, naming what did not print. */
+  private warnNotPrinted(
+    outcome: PrintOutcome,
+    receipt: 'created' | 'cancelled',
+    reprint: ReprintWay,
+  ): void {
+    const start = printResultText(outcome.result, receipt);
+    if (!start) return;
+    const message = notPrintedMessage({
+      start,
+      outcome,
+      localReceiptNumber: this.state.billService.billDetails.localReceiptNumber,
+      reprint,
+    });
+    void this.state.presentWarning(message);
+  }
+
+  private async showNotSaved(header: string, message: string, cssClass: string): Promise<void> {
     const alert = await this.alertController.create({
-      header: 'Sale Not Saved',
-      message: SALE_NOT_SAVED,
-      cssClass: ['sell-not-saved-alert', 'ov-alert_danger'],
+      header,
+      message,
+      cssClass: [cssClass, 'ov-alert_danger'],
       buttons: [{ text: 'OK', role: 'cancel' }],
     });
     await alert.present();

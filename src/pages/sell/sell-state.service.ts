@@ -17,6 +17,7 @@ import { PrintService } from '../../services/printing/print.service';
 import type { PaymentTypeMap, ProductCategory } from '../../services/setup/setup.types';
 import type { Product } from '../../services/sales/sales.types';
 import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { showWarningToast } from '../../components/toast/show-toast';
 import { SellDialogs } from './sell-dialogs.service';
 import { applyItemOptionsResult } from './item-options/item-options.logic';
 import {
@@ -214,6 +215,11 @@ export class SellState {
       cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
     });
     await toast.present();
+  }
+
+  /** Work done only in part: the sale is made, some of its print is not. */
+  async presentWarning(message: string): Promise<void> {
+    await showWarningToast(this.toastController, message);
   }
 
   // ---- Bill lines ------------------------------------------------------------------------

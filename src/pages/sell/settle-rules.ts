@@ -21,22 +21,18 @@ export function settleStep(
   return billValue > 0 ? 'first' : 'single';
 }
 
-/** The toast after a print request, by its result; none after a print that worked. */
-export function printResultToast(
+/**
+ * The first sentence of the warning after a print request, by its result and by what was
+ * done with the receipt; none after a print that worked.
+ */
+export function printResultText(
   result: PrintResult,
-): { message: string; isDanger: boolean } | undefined {
+  receipt: 'created' | 'cancelled',
+): string | undefined {
   if (result === 'Fail') {
-    return {
-      message: 'Receipt created, but could not print. Configure your printer from the Setup page.',
-      isDanger: false,
-    };
+    return `Receipt ${receipt}, but could not print. Configure your printer from the Setup page.`;
   }
-  if (result === 'Offline') {
-    return {
-      message: 'Receipt created, but could not print as printer is offline.',
-      isDanger: false,
-    };
-  }
+  if (result === 'Offline') return `Receipt ${receipt}, but could not print as printer is offline.`;
   return undefined;
 }
 
@@ -46,6 +42,9 @@ export const RECEIPT_NUMBER_FAILED = 'Unable to create receipt number. Contact O
 export const SALE_NOT_SAVED =
   'This sale is not saved on this device: its storage is full. The bill stays open. ' +
   'Free some space on the device, then settle again.';
+export const SALE_NOT_CLEARED =
+  'The sale is not cleared: this device has no room left to save the cancellation. ' +
+  'The bill stays open. Free some space on the device, then clear it again.';
 
 export function copyResultToast(result: PrintResult): string | undefined {
   if (result === 'Fail') {

@@ -326,6 +326,75 @@ describe('PrintService', () => {
       expect(outcome).toBe(result);
     });
 
+    it.each<
+      [
+        string,
+        () => void,
+        { receipt: boolean; kitchens: Dictionary<Printer>; serverCopy?: Printer },
+        { isReceiptNotPrinted: boolean; tickets: string[]; isServerCopyNotPrinted: boolean },
+      ]
+    >([
+      [
+        'everything printed',
+        () => undefined,
+        { receipt: true, kitchens: { g1: K1, g2: K2 } },
+        { isReceiptNotPrinted: false, tickets: [], isServerCopyNotPrinted: false },
+      ],
+      [
+        'a receipt printer that refuses: the receipt alone',
+        () => tcp.refusing.add('10.0.0.1:9100'),
+        { receipt: true, kitchens: { g1: K1, g2: K2 } },
+        { isReceiptNotPrinted: true, tickets: [], isServerCopyNotPrinted: false },
+      ],
+      [
+        'a kitchen printer that refuses: its tickets, in batch order',
+        () => tcp.refusing.add('10.0.0.2:9100'),
+        { receipt: true, kitchens: { g1: K1, g2: K2, 'Main Kitchen': K1 } },
+        { isReceiptNotPrinted: false, tickets: ['12', '14'], isServerCopyNotPrinted: false },
+      ],
+      [
+        'the receipt printer serving a kitchen: the receipt and that kitchen’s ticket',
+        () => tcp.refusing.add('10.0.0.1:9100'),
+        { receipt: true, kitchens: { g1: R, g2: K2 } },
+        { isReceiptNotPrinted: true, tickets: ['12'], isServerCopyNotPrinted: false },
+      ],
+      [
+        'an offline device: all that was sent, not the ticket of a kitchen without printer',
+        () => (online = false),
+        { receipt: true, kitchens: { g1: K1, g2: K2 }, serverCopy: S },
+        { isReceiptNotPrinted: true, tickets: ['12', '13'], isServerCopyNotPrinted: true },
+      ],
+      [
+        'a server-copy printer that refuses: the copy alone',
+        () => tcp.refusing.add('10.0.0.4:9100'),
+        { receipt: false, kitchens: { g1: K1 }, serverCopy: S },
+        { isReceiptNotPrinted: false, tickets: [], isServerCopyNotPrinted: true },
+      ],
+    ])('names what did not print: %s', async (_case, arrange, request, expected) => {
+      preferences.isServerCopyPrinted = true;
+      arrange();
+      const service = configure();
+      const outcome = await service.printDocuments(
+        request.receipt ? cardReceipt() : undefined,
+        [grillTicket(), barTicket(), mainKitchenTicket()],
+        undefined,
+        PrintKind.normal,
+        request.receipt ? R : undefined,
+        request.kitchens,
+        request.serverCopy,
+      );
+      expect({
+        isReceiptNotPrinted: outcome.isReceiptNotPrinted,
+        tickets: outcome.notPrintedTicketNumbers,
+        isServerCopyNotPrinted: outcome.isServerCopyNotPrinted,
+      }).toEqual(expected);
+      const isWhole =
+        !expected.isReceiptNotPrinted &&
+        !expected.tickets.length &&
+        !expected.isServerCopyNotPrinted;
+      expect(outcome.result).toBe(isWhole ? 'Success' : 'Offline');
+    });
+
     it('uses port 9100 and 47 characters when the record says 0', async () => {
       const service = configure();
       await service.print(

@@ -24,6 +24,7 @@ import {
   OrderTicketJob,
   PrintJob,
   PrintKind,
+  PrintOutcome,
   PrintResult,
   PrintSnapShot,
 } from './print.types';
@@ -80,6 +81,32 @@ export function combineResults(results: readonly PrintResult[]): PrintResult {
   if (results.includes('Fail')) return 'Fail';
   if (results.includes('Offline')) return 'Offline';
   return 'Success';
+}
+
+/** One started job and the documents it carries. */
+interface JobRun {
+  result: Promise<PrintResult>;
+  tickets: readonly OrderTicketDetails[];
+  hasReceipt: boolean;
+  isServerCopy: boolean;
+}
+
+/** The combined result, and the documents of the jobs that did not print. */
+function jobsOutcome(
+  batch: readonly OrderTicketDetails[],
+  runs: readonly JobRun[],
+  results: readonly PrintResult[],
+): PrintOutcome {
+  const failed = runs.filter((_, index) => results[index] !== 'Success');
+  const notPrinted = new Set(failed.flatMap((run) => run.tickets));
+  return {
+    result: combineResults(results),
+    isReceiptNotPrinted: failed.some((run) => run.hasReceipt),
+    notPrintedTicketNumbers: batch
+      .filter((ticket) => notPrinted.has(ticket))
+      .map((ticket) => ticket.number),
+    isServerCopyNotPrinted: failed.some((run) => run.isServerCopy),
+  };
 }
 
 /** Prints documents and keeps the open bill's print history. */
@@ -149,7 +176,30 @@ export class PrintService {
     orderTicketPrinters?: Dictionary<Printer> | null,
     serverCopyPrinter?: Printer | null,
   ): Promise<PrintResult> {
+    const outcome = await this.printDocuments(
+      receipt,
+      orderTicketDetails,
+      shiftSummary,
+      printType,
+      receiptPrinter,
+      orderTicketPrinters,
+      serverCopyPrinter,
+    );
+    return outcome.result;
+  }
+
+  /** `print`, telling also which of the documents did not print. */
+  async printDocuments(
+    receipt: Receipt | null | undefined,
+    orderTicketDetails: readonly OrderTicketDetails[] | null | undefined,
+    shiftSummary: ShiftSummary | null | undefined,
+    printType: PrintKind,
+    receiptPrinter?: Printer | null,
+    orderTicketPrinters?: Dictionary<Printer> | null,
+    serverCopyPrinter?: Printer | null,
+  ): Promise<PrintOutcome> {
     try {
+      const runs: JobRun[] = [];
       const preferences = this.setupService.setup?.printingPreferences;
       const tickets = orderTicketDetails ?? [];
       const jobs: OrderTicketJobs =
@@ -164,56 +214,71 @@ export class PrintService {
       const isServerCopyWanted =
         tickets.length > 0 && !!preferences?.isServerCopyPrinted && !!serverCopyPrinter;
       const occasion = { allTickets: tickets, printingPreferences: preferences, printType };
-      const runs: Promise<PrintResult>[] = [];
+      const start = (job: PrintJob) =>
+        runs.push({
+          result: this.proceedToPrint(job),
+          tickets: job.orderTickets ?? [],
+          hasReceipt: !!(job.receipt || job.shiftSummary),
+          isServerCopy: job.isServerCopy && tickets.length > 0,
+        });
       let isDocumentPending = !!(receipt || shiftSummary);
 
       // The receipt printer also serves a kitchen: one job for both.
       if (isDocumentPending && receiptPrinter && jobs.has(receiptPrinter.id)) {
         const job = jobs.get(receiptPrinter.id)!;
         jobs.delete(receiptPrinter.id);
-        runs.push(
-          this.proceedToPrint({
-            ...occasion,
-            printer: job.printer,
-            receipt,
-            shiftSummary,
-            orderTickets: job.orderTickets,
-            isServerCopy: job.isServerCopy,
-          }),
-        );
+        start({
+          ...occasion,
+          printer: job.printer,
+          receipt,
+          shiftSummary,
+          orderTickets: job.orderTickets,
+          isServerCopy: job.isServerCopy,
+        });
         isDocumentPending = false;
       }
       // The receipt printer counts as busy only when it gets a job.
       const hasReceiptJob = !!receiptPrinter && (runs.length > 0 || isDocumentPending);
 
-      if (jobs.size > 0) runs.push(this.orderTicketPrints(tickets, jobs, preferences, printType));
+      // The kitchen jobs, each on its own so that its tickets are known by its result.
+      for (const job of jobs.values()) {
+        start({
+          ...occasion,
+          printer: job.printer,
+          orderTickets: job.orderTickets,
+          isServerCopy: job.isServerCopy,
+        });
+      }
 
       if (isServerCopyWanted) {
         const busy = this.getAllPrinters(hasReceiptJob ? receiptPrinter : undefined, jobs);
         if (!busy.some((printer) => printer.id === serverCopyPrinter!.id)) {
-          runs.push(
-            this.proceedToPrint({ ...occasion, printer: serverCopyPrinter!, isServerCopy: true }),
-          );
+          start({ ...occasion, printer: serverCopyPrinter!, isServerCopy: true });
         }
       }
 
       if (receiptPrinter && isDocumentPending) {
         const carriesServerCopy = isServerCopyWanted && serverCopyPrinter!.id === receiptPrinter.id;
-        runs.push(
-          this.proceedToPrint({
-            ...occasion,
-            printer: receiptPrinter,
-            receipt,
-            shiftSummary,
-            isServerCopy: carriesServerCopy,
-          }),
-        );
+        start({
+          ...occasion,
+          printer: receiptPrinter,
+          receipt,
+          shiftSummary,
+          isServerCopy: carriesServerCopy,
+        });
       }
 
-      return combineResults(await Promise.all(runs));
+      const results = await Promise.all(runs.map((run) => run.result));
+      return jobsOutcome(tickets, runs, results);
     } catch (error) {
       console.error('Print', describeError(error));
-      return 'Fail';
+      // Which jobs ran is not known: none of the documents counts as printed.
+      return {
+        result: 'Fail',
+        isReceiptNotPrinted: !!(receipt || shiftSummary),
+        notPrintedTicketNumbers: (orderTicketDetails ?? []).map((ticket) => ticket.number),
+        isServerCopyNotPrinted: false,
+      };
     }
   }
 

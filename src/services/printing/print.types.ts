@@ -14,6 +14,19 @@ export enum PrintKind {
 /** What a print request completes with; callers compare these exact texts. */
 export type PrintResult = 'Success' | 'Fail' | 'Offline';
 
+/**
+ * A print request's result, with the documents that went to a printer and did not print:
+ * a ticket whose kitchen has no printer here was not sent, and is not among them.
+ */
+export interface PrintOutcome {
+  result: PrintResult;
+  /** The receipt, or the shift summary, of the request. */
+  isReceiptNotPrinted: boolean;
+  /** The numbers of the tickets not printed, in batch order. */
+  notPrintedTicketNumbers: string[];
+  isServerCopyNotPrinted: boolean;
+}
+
 /** One print of the open bill. */
 export interface PrintSnapShot {
   createdAt: number;

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { ModalController } from '../../../app/ionic/overlay-controllers';
-import { expenseAmount, isAmountInvalid, isNotesInvalid } from '../expenses-rules';
+import { amountError, expenseAmount, isAmountInvalid, isNotesInvalid } from '../expenses-rules';
 
 /** Asks for the amount and the notes of a new petty expense. */
 @Component({
@@ -37,9 +37,12 @@ export class AddExpenseModal {
   notes: string | null | undefined;
   isAmountInvalid = false;
   isNotesInvalid = false;
+  /** What the amount's message says while it is refused. */
+  protected amountErrorText = '';
 
   checkAmountValidity(): void {
     this.isAmountInvalid = isAmountInvalid(this.amount);
+    this.amountErrorText = amountError(this.amount) ?? '';
   }
 
   checkNotesValidity(): void {

@@ -16,6 +16,7 @@ import {
   bulkDiscountTotal,
   initBulkDiscount,
   isBulkDiscountValid,
+  ruleDiscountNote,
   updatedBulkDiscount,
 } from './bulk-discount.logic';
 
@@ -60,6 +61,24 @@ describe('the bulk discount being typed', () => {
     copy.value = '7';
     expect(current.value).toBe(5);
     expect(initBulkDiscount(undefined)).toEqual({ type: 'cash', value: 0, total: 0 });
+  });
+
+  it.each<[string, Partial<EditedDiscount>, RegExp | undefined]>([
+    [
+      'a coupon: it is to be removed first',
+      { id: 'r1', name: 'WELCOME10' },
+      /^The coupon must be removed first/,
+    ],
+    [
+      'an automatic rule: not here',
+      { id: 'r2', isAutomaticallyApplied: true },
+      /cannot be removed or changed here/,
+    ],
+    ['a typed discount: nothing to explain', {}, undefined],
+  ])('says why a rule discount is locked: %s', (_, fields, expected) => {
+    const note = ruleDiscountNote({ ...edited('cash', 5), ...fields });
+    if (expected) expect(note).toMatch(expected);
+    else expect(note).toBeUndefined();
   });
 });
 

@@ -28,6 +28,14 @@ export function isRuleDiscount(discount: EditedDiscount): boolean {
   return !!discount.id;
 }
 
+/** Why a rule's discount can be neither removed nor changed here; none for a typed one. */
+export function ruleDiscountNote(discount: EditedDiscount): string | undefined {
+  if (!isRuleDiscount(discount)) return undefined;
+  return discount.isAutomaticallyApplied
+    ? 'A discount rule applies this discount by itself: it cannot be removed or changed here.'
+    : 'The coupon must be removed first: remove it in "Coupon Code", then give a bulk discount here.';
+}
+
 function typedValue(value: EditedDiscount['value']): number | undefined {
   if (value === null || value === undefined) return undefined;
   const text = String(value);

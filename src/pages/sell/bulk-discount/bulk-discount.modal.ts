@@ -30,6 +30,7 @@ import {
   initBulkDiscount,
   isBulkDiscountValid,
   isRuleDiscount,
+  ruleDiscountNote,
   updatedBulkDiscount,
 } from './bulk-discount.logic';
 
@@ -81,6 +82,10 @@ export class BulkDiscountModal implements OnInit {
 
   protected get isRuleDiscount(): boolean {
     return isRuleDiscount(this.discount);
+  }
+
+  protected get ruleNote(): string | undefined {
+    return ruleDiscountNote(this.discount);
   }
 
   protected get isValid(): boolean {

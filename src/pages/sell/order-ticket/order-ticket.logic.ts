@@ -26,8 +26,8 @@ export function ticketsCreatedMessage(numbers: readonly string[]): string {
   return `Order Ticket ${numbers.join(',')} created. Click OK to continue.`;
 }
 
-/** After the print of new tickets: the toast, and whether it is a danger one. */
-export function ticketPrintToast(result: PrintResult): string | undefined {
+/** The first sentence of the warning after the print of new tickets; none when it worked. */
+export function ticketPrintText(result: PrintResult): string | undefined {
   if (result === 'Fail') {
     return 'KOT created, but could not print. Configure your printer from the Setup page.';
   }

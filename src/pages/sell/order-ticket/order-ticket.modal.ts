@@ -42,11 +42,12 @@ import {
   TICKET_PRINT_FAILED,
   earlierNumbersOfKitchen,
   ticketCopyToast,
-  ticketPrintToast,
+  ticketPrintText,
   ticketReprintToast,
   ticketsCreatedMessage,
 } from './order-ticket.logic';
-import { showToast } from '../../../components/toast/show-toast';
+import { showToast, showWarningToast } from '../../../components/toast/show-toast';
+import { ReprintWay, notPrintedMessage } from '../print-notice';
 
 const CREATE_PAUSE_MS = 500;
 
@@ -188,7 +189,7 @@ export class OrderTicketModal implements OnInit {
       this.draftName || undefined,
     );
     try {
-      const result = await this.printService.print(
+      const outcome = await this.printService.printDocuments(
         undefined,
         printable,
         undefined,
@@ -197,8 +198,11 @@ export class OrderTicketModal implements OnInit {
         printers.orderTicketPrinters,
         printers.serverCopyPrinter,
       );
-      const toast = ticketPrintToast(result);
-      if (toast) void this.presentToast(toast, false);
+      const start = ticketPrintText(outcome.result);
+      if (start) {
+        const message = notPrintedMessage({ start, outcome, reprint: this.reprintWay() });
+        void showWarningToast(this.toastController, message);
+      }
     } catch {
       void this.presentToast(TICKET_PRINT_FAILED, true);
       return;
@@ -210,15 +214,25 @@ export class OrderTicketModal implements OnInit {
     );
   }
 
+  /** The open draft keeps the tickets: whoever may reprint them does so here later. */
+  private reprintWay(): ReprintWay {
+    if (this.canReprint) return 'orderTicket';
+    return this.isCopyOffered ? 'copy' : 'none';
+  }
+
+  private get isCopyOffered(): boolean {
+    const preferences = this.setupService.setup?.printingPreferences;
+    return !!preferences && !preferences.isDisablePrintCopy;
+  }
+
   private async showOrderTicketConfirmation(
     printable: OrderTicketDetails[],
     kitchens: Dictionary<Printer> | undefined,
     serverCopy: Printer | undefined,
   ): Promise<void> {
     const numbers = this.orderTicketService.getGeneratedOrderTicketNumbers(printable);
-    const preferences = this.setupService.setup?.printingPreferences;
     const buttons = [];
-    if (preferences && !preferences.isDisablePrintCopy) {
+    if (this.isCopyOffered) {
       buttons.push({
         text: 'Print Copy',
         cssClass: 'ot-print-copy',
