@@ -170,3 +170,36 @@ test('a bill printed before payment reloads locked, reopens from the drafts stil
     await context.close();
   }
 });
+
+test('holding a bill that already has a name asks for none and keeps it under that name', async () => {
+  const { page, context } = await device();
+  try {
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    await (await moreActions(page)).locator('.more-info-hold').click();
+    const hold = alertWith(page, 'sell-hold-alert');
+    await hold.locator('input').fill('Corner booth');
+    await hold.locator('.sell-hold-save').click();
+    await hold.waitFor({ state: 'detached' });
+    await settled('the bill after the hold', () => billLines(page), 0);
+
+    await reopenDraft(page, { name: 'Corner booth' });
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await settled('the reopened bill', () => billLines(page), 2);
+    const popover = await moreActions(page);
+    await popover.locator('.more-info-hold').click();
+    await popover.waitFor({ state: 'detached' });
+    await settled('the bill after the second hold', () => billLines(page), 0);
+    assert.equal(await page.locator('ion-alert.sell-hold-alert').count(), 0, 'no name asked');
+    await settled(
+      'the held draft',
+      async () =>
+        (await storedDrafts(page)).map((draft) => [
+          draft.name,
+          Object.keys(draft.billedItems ?? {}).length,
+        ]),
+      [['Corner booth', 2]],
+    );
+  } finally {
+    await context.close();
+  }
+});

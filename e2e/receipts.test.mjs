@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { createServer } from 'node:net';
 import { startApp, signIn } from './harness.mjs';
+import { faultsTaken, queueFault } from './fault-matrix.mjs';
 
 // An Android browser: network printing counts as available there (through the relay).
 const ANDROID_UA =
@@ -432,6 +433,95 @@ test('a pull to refresh fetches the first page again', async () => {
   });
   await row('MH-NEW-2612-1').waitFor();
   assert.equal(await cachedCount(), 20);
+});
+
+/** Fails the next request to an API path once, with a 500, and resolves once it was taken. */
+async function failNext(path, attempt) {
+  await queueFault(app, { mode: 'status', status: 500, path });
+  await attempt();
+  await faultsTaken(app, undefined);
+}
+
+const disabled = (locator) => locator.evaluate((button) => button.disabled === true);
+
+test('a server failure leaves the receipt as it was and the same tap works once it is back', async () => {
+  const PAY_LATER = 'MH-ERR-2612-1';
+  const REFUND = 'MH-ERR-2612-2';
+  const REMOVE = 'MH-ERR-2612-3';
+  const errorsBefore = errors.length;
+  await postSales([
+    sale(PAY_LATER, { total: 40, minutesAgo: 0 }),
+    sale(REFUND, { total: 20, paid: [['cash', 20]], minutesAgo: 0 }),
+    sale(REMOVE, { total: 25, paid: [['cash', 25]], minutesAgo: 0 }),
+  ]);
+  await page.locator('page-receipts ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  });
+  await row(REMOVE).waitFor();
+
+  // "Mark as Paid": the dialog stays open with the payment chosen, and nothing is stored.
+  const payment = await openPayment(PAY_LATER);
+  await payment.locator('.payment-type[data-type="cash"]').click();
+  const markPaid = payment.locator('ion-button.payment-mark-paid');
+  await failNext('sales/payment', () => markPaid.click());
+  await settled('Mark as Paid again', () => disabled(markPaid), false);
+  assert.equal(stored(PAY_LATER).details.paymentStatus, 'unpaid');
+  await markPaid.click();
+  await page.locator('receipt-payment-modal').waitFor({ state: 'detached' });
+  await details().locator('ion-badge', { hasText: 'Paid' }).waitFor();
+  assert.deepEqual(
+    stored(PAY_LATER).details.payments.map((p) => [p.type, p.amount]),
+    [['cash', 40]],
+  );
+  await goBack();
+
+  // "Cancel Receipt": the dialog stays open; the retry sends the refund once.
+  await openReceipt(REFUND);
+  await details().locator('.receipt-cancel').click();
+  const cancel = page.locator('ion-modal[data-presented] cancel-receipt-modal');
+  const confirm = cancel.locator('ion-button.cancel-confirm');
+  await confirm.waitFor();
+  await cancel.locator('.cancel-type[data-type="cash"]').click();
+  await failNext('sales/cancel', () => confirm.click());
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await confirm.waitFor();
+  assert.equal(stored(REFUND).details.cancellation, undefined);
+  await confirm.click();
+  await page.locator('cancel-receipt-modal').waitFor({ state: 'detached' });
+  await details().locator('ion-badge', { hasText: 'Cancelled' }).waitFor();
+  const refunds = stored(REFUND).details.payments.filter((p) => p.amount < 0);
+  assert.deepEqual(
+    refunds.map((p) => [p.type, p.amount]),
+    [['cash', -20]],
+  );
+  await goBack();
+
+  // "Delete": the screen stays on the receipt, which the list still shows after a retry.
+  await openReceipt(REMOVE);
+  await details().locator('.receipt-cancel').click();
+  await cancel.locator('.cancel-type[data-type="cash"]').click();
+  await confirm.click();
+  await page.locator('cancel-receipt-modal').waitFor({ state: 'detached' });
+  const remove = details().locator('ion-button.receipt-delete');
+  await failNext('sales', async () => {
+    await remove.click();
+    await page.locator('ion-alert[data-presented] button', { hasText: 'Delete Receipt' }).click();
+  });
+  await settled('the delete button again', () => disabled(remove), false);
+  assert.equal(stored(REMOVE).deletedAt, undefined);
+  assert.equal(await details().count(), 1, 'still on the receipt');
+  await remove.click();
+  await page.locator('ion-alert[data-presented] button', { hasText: 'Delete Receipt' }).click();
+  await details().waitFor({ state: 'detached' });
+  await row(REFUND).waitFor();
+  assert.equal(await row(REMOVE).count(), 0);
+  assert.equal(typeof stored(REMOVE).deletedAt, 'number');
+  // The failed calls are logged, and nothing else is: keep them from the later checks.
+  const logged = errors.splice(errorsBefore);
+  assert.deepEqual(
+    logged.filter((line) => !/500|Error while making payment/.test(line)),
+    [],
+  );
 });
 
 test('a cashier offline sees only the unpaid receipts', async () => {
