@@ -168,8 +168,8 @@ test('a variant and two add-ons make the line key and unit price of the choices'
   await chip('vg-portion', 'v-portion-full').click();
   await chip('ag-extras', 'ad-raita').click();
   await chip('ag-extras', 'ad-extra-butter').click();
-  // Retail 231 (220 + 5 % tax) plus 90, 25 and 15.
-  await expectTotal('Total ₹361.00');
+  // What the bill charges: 220 + 90 + 25 + 15 = 350, and 5 % tax on it.
+  await expectTotal('Total ₹367.50');
   await update();
   const key = 'p-veg-biryani#ad-extra-butter#ad-raita#v-portion-full';
   await expectLineKeys([key]);

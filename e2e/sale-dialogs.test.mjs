@@ -171,9 +171,17 @@ test('a split over cash, card and a custom payment reaches the server as three p
   await expectText('the excess', remaining, `${money(60)} excess`);
   await expectDisabled('Confirm with a negative part', confirm, true);
 
+  // Thirds of three decimals add up as typed.
+  const third = Math.floor((billValue * 1000) / 3) / 1000;
+  await row('other').fill('');
+  await row('cash').fill(String(third));
+  await row('card').fill(String(third));
+  await row('UPI').fill(String(Math.round((billValue - 2 * third) * 1000) / 1000));
+  await expectCount('the remaining line for thirds', remaining, 0);
+  await expectDisabled('Confirm for thirds', confirm, false);
+
   // 10.1 + 20.2 and the rest add up to the bill to the cent.
   const upi = cents(billValue - 30.3);
-  await row('other').fill('');
   await row('cash').fill('10.1');
   await row('card').fill('20.2');
   await row('UPI').fill(String(upi));

@@ -4,7 +4,7 @@
  * in the same order; `receiptFacts` decides what is printed, the renderers only how.
  */
 import { PrintKind } from '../services/printing/print.types';
-import { AdditionalDetail, Receipt } from '../services/sales/receipt.types';
+import { AdditionalDetail, PriceSummaryTax, Receipt } from '../services/sales/receipt.types';
 import { ReceiptItem } from '../services/sales/sales.types';
 import { sharedFunctions } from '../services/shared/shared-functions';
 import {
@@ -99,6 +99,14 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** A tax's name, followed by its rate ("CGST-9") when another tax of that name has another. */
+function taxLabel(tax: PriceSummaryTax, taxes: readonly PriceSummaryTax[]): string {
+  const isAmbiguous = taxes.some(
+    (other) => other.name === tax.name && Number(other.percent) !== Number(tax.percent),
+  );
+  return isAmbiguous ? `${tax.name}-${Number(tax.percent)}` : tax.name;
+}
+
 export function receiptFacts(
   receipt: Receipt,
   printingPreferences: PrintingPreferences | null | undefined,
@@ -125,8 +133,9 @@ export function receiptFacts(
   for (const charge of summary.additionalCharges ?? []) {
     totals.push({ label: charge.name, amount: charge.totalExcludingTax ?? 0 });
   }
-  for (const tax of summary.taxes ?? []) {
-    totals.push({ label: tax.name, amount: tax.total, isTax: true });
+  const taxes = summary.taxes ?? [];
+  for (const tax of taxes) {
+    totals.push({ label: taxLabel(tax, taxes), amount: tax.total, isTax: true });
   }
   if (summary.roundoff) totals.push({ label: 'Roundoff', amount: summary.roundoff });
 

@@ -1,7 +1,7 @@
 // The checkout's rules over the bill's payment and customer records.
 import type { BillDetails, PaymentDetails } from '../../../services/sales/sales.types';
 import type { SetupRecord } from '../../../services/setup/setup.types';
-import { sharedFunctions } from '../../../services/shared/shared-functions';
+import { splitRemaining } from '../split-payments/split-payments.logic';
 
 export const MOBILE_REQUIRED = 'Customer mobile number is required for this sale.';
 export const NAME_REQUIRED = 'Customer name is required for this sale.';
@@ -21,11 +21,12 @@ export function isPrintFirst(
   return !!setup?.printingPreferences?.isReceiptPrintedBeforePayment && !isBillingLocked;
 }
 
-/** The remaining amount of a split: negative when the parts exceed the bill. */
+/** What a split leaves of the bill, by the split dialog's own rule: below 0 is an excess. */
 export function amountRemaining(billValue: number, payments: PaymentDetails['payments']): number {
-  let paid = 0;
-  for (const part of payments ?? []) paid += Number(part.amount) || 0;
-  return sharedFunctions.twoDecimals(billValue - paid);
+  return splitRemaining(
+    billValue,
+    (payments ?? []).map((part) => Number(part.amount) || 0),
+  );
 }
 
 /** The change for the cash tendered; absent unless a single cash payment has an amount typed. */

@@ -3,6 +3,7 @@ import type { ComboGroup } from '../../../pipes/item-combo-setup.pipe';
 import { sortList } from '../../../pipes/item-sort-filter.pipe';
 import * as billLines from '../../../services/sales/engine/bill-lines';
 import type { LineCatalogue } from '../../../services/sales/engine/bill-lines';
+import { getItemPrices } from '../../../services/sales/engine/unit-price';
 import type { BilledItems, Discount, Product } from '../../../services/sales/sales.types';
 import type { Addon, AddonGroup, SetupRecord, Variant } from '../../../services/setup/setup.types';
 import {
@@ -657,5 +658,155 @@ describe('item options: the result on the bill', () => {
     const billed: BilledItems = {};
     applyItemOptionsResult(billed, 'P7', { quantity: 0.0004 }, lines(billed));
     expect(billed).toEqual({});
+  });
+});
+
+describe('item options: the total is what the bill charges', () => {
+  // Part of the demo shop: starters at 5 % and drinks at 12 % on top of the price, rolls
+  // at 18 % within it; portions, cup sizes, a sweetener and an extra.
+  const demoSetup = {
+    variants: {
+      'v-portion-full': { id: 'v-portion-full', name: 'Full', price: 90 },
+      'v-portion-half': { id: 'v-portion-half', name: 'Half', price: 0 },
+      'v-size-large': { id: 'v-size-large', name: 'Large', price: 40 },
+      'v-size-small': { id: 'v-size-small', name: 'Small', price: 0 },
+    },
+    variantGroups: {
+      'vg-portion': {
+        id: 'vg-portion',
+        name: 'Portion',
+        variantIds: ['v-portion-full', 'v-portion-half'],
+      },
+      'vg-size': { id: 'vg-size', name: 'Size', variantIds: ['v-size-large', 'v-size-small'] },
+    },
+    addons: {
+      'ad-honey': { id: 'ad-honey', name: 'Honey', price: 10 },
+      'ad-extra-cheese': { id: 'ad-extra-cheese', name: 'Extra Cheese', price: 30 },
+    },
+    addonGroups: {
+      'ag-sweetener': { id: 'ag-sweetener', name: 'Sweetener', addonIds: ['ad-honey'] },
+      'ag-extras': { id: 'ag-extras', name: 'Extras', addonIds: ['ad-extra-cheese'] },
+    },
+    taxGroups: {
+      'tg-gst-5': { id: 'tg-gst-5', name: 'GST 5%', taxIds: [], netTaxPercentage: 5 },
+      'tg-gst-12': { id: 'tg-gst-12', name: 'GST 12%', taxIds: [], netTaxPercentage: 12 },
+      'tg-gst-18-incl': {
+        id: 'tg-gst-18-incl',
+        name: 'GST 18% (incl.)',
+        isTaxInclusive: true,
+        taxIds: [],
+        netTaxPercentage: 18,
+      },
+    },
+  } as unknown as SetupRecord;
+  const demoContext: OptionsContext = {
+    setup: demoSetup,
+    filterVariant: (v) => v,
+    filterAddon: (a) => a,
+    sort: (list) => list,
+  };
+  const priced = (entry: Product) => getItemPrices(entry, demoSetup.taxGroups);
+  const babyCornChilli = priced({
+    id: 'p-baby-corn-chilli',
+    name: 'Baby Corn Chilli',
+    taxGroupId: 'tg-gst-5',
+    markedPrice: 190,
+    variantGroupIds: ['vg-portion'],
+  });
+  const masalaChai = priced({
+    id: 'p-masala-chai',
+    name: 'Masala Chai',
+    taxGroupId: 'tg-gst-12',
+    markedPrice: 30,
+    variantGroupIds: ['vg-size'],
+    addonGroups: [demoSetup.addonGroups['ag-sweetener']],
+  });
+  const paneerRoll = priced({
+    id: 'p-paneer-roll',
+    name: 'Paneer Roll',
+    taxGroupId: 'tg-gst-18-incl',
+    markedPrice: 236,
+    addonGroups: [demoSetup.addonGroups['ag-extras']],
+  });
+  const noBlocks: OptionBlocks = { variantBlocks: [], addonBlocks: [], comboGroups: [] };
+  const catalogue: LineCatalogue = {
+    taxGroups: demoSetup.taxGroups,
+    variants: demoSetup.variants,
+    addons: demoSetup.addons,
+    filterVariant: (v) => v,
+    filterAddon: (a) => a,
+    findProduct: (id) => [babyCornChilli, masalaChai, paneerRoll].find((p) => p.id === id),
+    now: () => 1,
+  };
+  /** A Masala Chai Large line on the bill, with a discount the dialog starts from. */
+  function chaiLine(discount: Discount) {
+    const lines: BilledItems = {};
+    const added = billLines.addItemVariant(
+      lines,
+      'p-masala-chai',
+      1,
+      { 'vg-size': 'v-size-large' },
+      null,
+      null,
+      catalogue,
+    )!;
+    added.line.discount = discount;
+    return { key: added.key, line: added.line };
+  }
+
+  it.each<[string, Product, unknown, OptionSelections, number]>([
+    // 190 + 90 = 280, and 5 % on it.
+    ['Baby Corn Chilli Full', babyCornChilli, 1, chosen({ 'vg-portion': 'v-portion-full' }), 294],
+    // (30 + 40 + 10) × 2 = 160, and 12 % on it.
+    [
+      'Masala Chai Large with Honey, two cups',
+      masalaChai,
+      2,
+      chosen({ 'vg-size': 'v-size-large' }, { 'ag-sweetener$ad-honey': true }),
+      179.2,
+    ],
+    // 200.00 + 25.42 net, and 18 % on it: the marked 266 within a cent.
+    [
+      'a roll with its tax within the price and an extra',
+      paneerRoll,
+      1,
+      chosen({}, { 'ag-extras$ad-extra-cheese': true }),
+      265.9956,
+    ],
+    ['an invalid quantity', masalaChai, '0', chosen({ 'vg-size': 'v-size-large' }), 0],
+  ])('a catalogue product: %s', (_, p, quantity, selections, total) => {
+    expect(getNonBilledItemNetPrice(p, quantity, noBlocks, selections, demoContext)).toBeCloseTo(
+      total,
+      9,
+    );
+  });
+
+  it.each<[string, unknown, string, Discount, number]>([
+    // Large is 70 a cup; 10 % of two cups as the dialog works it out: (140 − 14) × 1.12.
+    [
+      'two cups at 10 % off',
+      2,
+      'v-size-large',
+      { type: 'percentage', value: 10, total: 14 },
+      141.12,
+    ],
+    // The line moves to Small (30) and takes its 5.00 off along: 25 × 1.12.
+    ['changed to Small with 5.00 off', 1, 'v-size-small', { type: 'cash', value: 5, total: 5 }, 28],
+  ])('a bill line: %s', (_, quantity, size, discount, total) => {
+    const { key, line } = chaiLine({ ...discount });
+    const edited = {
+      key,
+      line,
+      discount: { ...discount },
+      originalDiscount: { ...discount },
+      isDiscountAllowed: true,
+    };
+    const selections = chosen({ 'vg-size': size });
+    expect(
+      getNonBilledItemNetPrice(masalaChai, quantity, noBlocks, selections, demoContext, edited),
+    ).toBeCloseTo(total, 9);
+    // The dialog only reads the line.
+    expect(line.quantity).toBe(1);
+    expect(line.totalPriceExcludingDiscountAndTax).toBe(70);
   });
 });

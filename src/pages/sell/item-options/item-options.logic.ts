@@ -18,6 +18,13 @@ import type {
   Variant,
 } from '../../../services/setup/setup.types';
 import { sharedFunctions } from '../../../services/shared/shared-functions';
+import { getTaxesAndSubTotal } from '../../../services/sales/engine/bill-arithmetic';
+import { newBillDetails } from '../../../services/sales/engine/bill-details';
+import {
+  LineCatalogue,
+  addItemVariant,
+  updateItemVariant,
+} from '../../../services/sales/engine/bill-lines';
 
 export const QUANTITY_INVALID = 'Quantity should be a positive number.';
 export const DISCOUNT_INVALID = 'Invalid discount value.';
@@ -32,8 +39,12 @@ export const POSITIVE_NUMBER_PATTERN = /^([0-9]+(?:[.][0-9]*)?|\.[0-9]+)$/;
 
 /** What the dialog reads of the setup and the price books. */
 export interface OptionsContext {
+  /** The tax groups price the total beside the quantity. */
   setup:
-    Pick<SetupRecord, 'variants' | 'variantGroups' | 'addons' | 'addonGroups'> | null | undefined;
+    | (Pick<SetupRecord, 'variants' | 'variantGroups' | 'addons' | 'addonGroups'> &
+        Partial<Pick<SetupRecord, 'taxGroups'>>)
+    | null
+    | undefined;
   filterVariant(variant: Variant): Variant | null | undefined;
   filterAddon(addon: Addon): Addon | null | undefined;
   /** Sorts in place for display and returns the list (key "order" and a mode). */
@@ -389,9 +400,22 @@ export function isDiscountValid(discount: Discount | undefined, lineAmount: numb
   return POSITIVE_NUMBER_PATTERN.test(numberText(discount.value)) && discount.total <= lineAmount;
 }
 
+/** The bill line the dialog edits, as the total beside the quantity needs it. */
+export interface EditedLine {
+  key: string;
+  line: BilledItem;
+  /** The dialog's copy of the discount. */
+  discount: Discount | undefined;
+  /** The line's discount as the dialog found it. */
+  originalDiscount: Discount | undefined;
+  isDiscountAllowed: boolean;
+}
+
 /**
- * The total beside the quantity: quantity times the product's retail price and the
- * price-book prices of the chosen variants, add-ons and add-on combo options.
+ * The total beside the quantity: what the bill will charge for the line as chosen, its
+ * options, quantity and discount, and its tax. The choices are applied as the opener
+ * applies the result, to a copy of the line (or to no line for a catalogue product),
+ * and the copy is priced by the bill's own arithmetic. 0 while the quantity is invalid.
  */
 export function getNonBilledItemNetPrice(
   product: Product,
@@ -399,33 +423,39 @@ export function getNonBilledItemNetPrice(
   blocks: OptionBlocks,
   selections: OptionSelections,
   context: OptionsContext,
+  edited?: EditedLine,
 ): number {
   if (!isQuantityValid(quantity)) return 0;
-  let unit = price(product.retailPrice);
-  for (const groupId of product.variantGroupIds ?? []) {
-    const variantId = selections.selectedVariantIds[groupId];
-    const stored = variantId ? context.setup?.variants?.[variantId] : undefined;
-    const variant = stored ? context.filterVariant(stored) : undefined;
-    if (variant) unit += price(variant.price);
-  }
-  for (const key of Object.keys(selections.selectedAddonIds)) {
-    if (!selections.selectedAddonIds[key]) continue;
-    const stored = context.setup?.addons?.[splitOptionKey(key)[1]];
-    const addon = stored ? context.filterAddon(stored) : undefined;
-    if (addon) unit += price(addon.price);
-  }
-  if (product.isCombo) {
-    for (const choice of getSelectedComboOptions(
-      blocks.comboGroups,
-      selections.selectedComboOptionIds,
-    )) {
-      if (choice.comboGroupType !== 'addonGroup') continue;
-      const group = blocks.comboGroups.find((entry) => entry.id === choice.comboGroupId);
-      const option = group?.options.find((entry) => entry.uniqueItemId === choice.uniqueItemId);
-      unit += price(option?.price);
-    }
-  }
-  return unit * billedQuantity(quantity);
+  const lines: BilledItems = edited ? { [edited.key]: sharedFunctions.clone(edited.line) } : {};
+  const result = buildItemOptionsResult({
+    quantity,
+    discount: edited?.discount,
+    originalDiscount: edited?.originalDiscount,
+    isDiscountAllowed: edited?.isDiscountAllowed ?? false,
+    lineAmount: getBilledItemNetPrice(edited?.line.totalPriceExcludingDiscountAndTax, quantity),
+    orderTicketNotes: undefined,
+    selections,
+    comboGroups: blocks.comboGroups,
+  });
+  const setup = context.setup;
+  const catalogue: LineCatalogue = {
+    taxGroups: setup?.taxGroups,
+    variants: setup?.variants,
+    addons: setup?.addons,
+    filterVariant: (variant) => context.filterVariant(variant),
+    filterAddon: (addon) => context.filterAddon(addon),
+    findProduct: (productId) => (productId === product.id ? product : undefined),
+    now: () => 0,
+  };
+  applyItemOptionsResult(lines, edited?.key ?? product.id, result, {
+    addItemVariant: (productId, amount, variantIds, addonIds, comboOptions) =>
+      addItemVariant(lines, productId, amount, variantIds, addonIds, comboOptions, catalogue),
+    updateItemVariant: (key, variantIds, addonIds, comboOptions) =>
+      updateItemVariant(lines, key, variantIds, addonIds, comboOptions, catalogue),
+  });
+  const details = newBillDetails();
+  const taxes = getTaxesAndSubTotal(lines, details, { taxGroups: setup?.taxGroups });
+  return taxes.subTotal - details.discount + taxes.taxTotalWithoutDiscount;
 }
 
 /** Owners and managers may; a cashier only when the permission preferences allow it. */

@@ -186,12 +186,22 @@ export class ItemOptionsModal implements OnInit {
 
   protected get total(): number {
     if (!this.item) return 0;
+    const line = this.billedItem;
     return getNonBilledItemNetPrice(
       this.item,
       this.itemQuantity,
       this.blocks(),
       this.selections(),
       this.context(),
+      line
+        ? {
+            key: this.uniqueItemId,
+            line,
+            discount: this.itemDiscount,
+            originalDiscount: this.originalDiscount,
+            isDiscountAllowed: this.isDiscountAllowed,
+          }
+        : undefined,
     );
   }
 

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { twoDecimals } from '../../../services/sales/engine/money';
 import { getPaymentTypes } from '../../../services/setup/setup-record';
 import type { PaymentDetails } from '../../../services/sales/sales.types';
 import type { PaymentTypeMap } from '../../../services/setup/setup.types';
+import { getBillAmounts } from '../../../services/sales/engine/bill-arithmetic';
+import {
+  byId,
+  details,
+  emptySetup,
+  line,
+  product,
+  tax,
+  taxGroup,
+} from '../../../services/sales/testing/sales-fixtures';
+import { amountRemaining } from '../checkout-pane/checkout-rules';
 import {
   INVALID_PART,
   NEGATIVE_PART,
@@ -12,6 +24,7 @@ import {
   partError,
   remainingAmount,
   remainingText,
+  splitRemaining,
 } from './split-payments.logic';
 
 /** The account's types (one custom payment) with these amounts typed. */
@@ -31,12 +44,7 @@ describe('the remaining amount of a split', () => {
     ['text that is no number is not counted', 50, { cash: 'abc', card: 20 }, 30],
     ['10.1 + 20.2 is 30.3', 30.3, { cash: 10.1, card: 20.2 }, 0],
     ['a float remainder is one cent', 30.31, { cash: 10.1, card: 20.2 }, 0.01],
-    [
-      'each part counts in cents, as it is sent',
-      10,
-      { cash: 3.333, card: 3.333, UPI: 3.334 },
-      0.01,
-    ],
+    ['parts of three decimals count as typed', 10, { cash: 3.333, card: 3.333, UPI: 3.334 }, 0],
     ['a bill of 0 with nothing typed', 0, {}, 0],
   ])('%s', (_, total, amounts, remaining) => {
     expect(remainingAmount(total, typed(amounts))).toBe(remaining);
@@ -145,5 +153,134 @@ describe('the checkout applying a split', () => {
     expect(payment.isSplitPayment).toBe(true);
     applySplitPaymentsResult(payment, { payments: [], totalPaidAmount: 0 });
     expect(payment).toEqual({ ...details(), isSplitPayment: false });
+  });
+});
+
+describe('one rule for a split that adds up, in the dialog and at the checkout', () => {
+  /** The remaining amount as the dialog and as the checkout see the same parts. */
+  function bothRemaining(billValue: number, parts: [string, number][]) {
+    const dialog = remainingAmount(billValue, typed(Object.fromEntries(parts)));
+    const checkout = amountRemaining(
+      billValue,
+      parts.map(([type, amount]) => ({ type, amount })),
+    );
+    return { dialog, checkout };
+  }
+
+  it.each<[string, number, [string, number][], number]>([
+    [
+      'thirds in cents leave a cent',
+      100,
+      [
+        ['cash', 33.33],
+        ['card', 33.33],
+        ['UPI', 33.33],
+      ],
+      0.01,
+    ],
+    [
+      'thirds of three decimals add up',
+      100,
+      [
+        ['cash', 33.333],
+        ['card', 33.333],
+        ['UPI', 33.334],
+      ],
+      0,
+    ],
+    [
+      '60 cash and 40 credit',
+      100,
+      [
+        ['cash', 60],
+        ['credit', 40],
+      ],
+      0,
+    ],
+    [
+      '70 and 40 are 10 too much',
+      100,
+      [
+        ['cash', 70],
+        ['card', 40],
+      ],
+      -10,
+    ],
+    // 1.30 and 5 % with round-off off: the receipt charges 1.37.
+    [
+      'half a cent: cent parts of the charged amount',
+      1.365,
+      [
+        ['cash', 1],
+        ['card', 0.37],
+      ],
+      0,
+    ],
+    [
+      'half a cent: a cent short',
+      1.365,
+      [
+        ['cash', 1],
+        ['card', 0.36],
+      ],
+      0.01,
+    ],
+    [
+      'half a cent: a cent over',
+      1.365,
+      [
+        ['cash', 1],
+        ['card', 0.38],
+      ],
+      -0.01,
+    ],
+    ['half a cent typed is still half a cent short', 1.365, [['cash', 1.365]], 0.01],
+    ['a bill of 0', 0, [], 0],
+  ])('%s', (_, billValue, parts, remaining) => {
+    expect(bothRemaining(billValue, parts)).toEqual({ dialog: remaining, checkout: remaining });
+    expect(
+      splitRemaining(
+        billValue,
+        parts.map(([, amount]) => amount),
+      ),
+    ).toBe(remaining);
+  });
+
+  it('pays parts of three decimals in cents that add up to the bill, which the checkout settles', () => {
+    const result = buildSplitResult(100, typed({ cash: 33.333, card: 33.333, UPI: 33.334 }))!;
+    expect(result.payments).toEqual([
+      { type: 'cash', amount: 33.33 },
+      { type: 'card', amount: 33.33 },
+      { type: 'UPI', amount: 33.34 },
+    ]);
+    expect(result.totalPaidAmount).toBe(100);
+    expect(amountRemaining(100, result.payments)).toBe(0);
+  });
+
+  it('every bill can be split in cents, and the checkout settles what the dialog confirms', () => {
+    const rates = [5, 12, 18, 28, 2.5];
+    const taxes = rates.map((rate) => tax('t' + rate, rate));
+    const groups = taxes.map((entry) => taxGroup('g' + entry.percent, [entry]));
+    const setup = {
+      ...emptySetup(),
+      taxes: byId(...taxes),
+      taxGroups: byId(...groups),
+      sellingPreferences: { isRoundoffDisabled: true },
+    };
+    const unsettled: string[] = [];
+    for (let cents = 1; cents <= 20000; cents++) {
+      for (const group of groups) {
+        const lines = { A: line(product('A', { taxGroupId: group.id }), 1, cents / 100) };
+        const billValue = getBillAmounts(lines, details(), setup).billValue;
+        const charged = twoDecimals(billValue);
+        const cash = Math.floor((charged * 100) / 2) / 100;
+        const card = twoDecimals(charged - cash);
+        const result = buildSplitResult(billValue, typed({ cash, card }));
+        if (!result || amountRemaining(billValue, result.payments) !== 0) {
+          unsettled.push(`${cents / 100} at ${group.netTaxPercentage} %`);
+        }
+      }
+    }
+    expect(unsettled).toEqual([]);
   });
 });

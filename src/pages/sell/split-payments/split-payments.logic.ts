@@ -2,7 +2,7 @@
 // parts may be confirmed, and what the checkout does with the confirmed split.
 import type { PaymentDetails, PaymentEntry } from '../../../services/sales/sales.types';
 import type { PaymentTypeMap } from '../../../services/setup/setup.types';
-import { twoDecimals } from '../../../services/sales/engine/money';
+import { splitInCents, twoDecimals } from '../../../services/sales/engine/money';
 
 export const NEGATIVE_PART = 'Amount cannot be negative.';
 export const INVALID_PART = 'Enter a valid amount.';
@@ -45,18 +45,30 @@ export function initSplitAmounts(
 }
 
 /**
- * The bill value less every usable part, "credit" included, in cents: below 0 is an
- * excess. A part that cannot be confirmed counts nothing, so it never hides an excess
- * elsewhere in the split.
+ * The one rule of a split, for the dialog and the checkout alike: what the parts leave
+ * of the bill, in cents; 0 means the split adds up, below 0 is an excess. The parts
+ * count as typed, so 33.333 + 33.333 + 33.334 makes 100. They are held against the bill
+ * value in cents, the amount the receipt charges, so that a bill whose value ends in
+ * half a cent (1.365) is settled by cent parts (1.00 + 0.37) too.
+ */
+export function splitRemaining(billValue: number, parts: readonly number[]): number {
+  let paid = 0;
+  for (const part of parts) paid += Number.isFinite(part) ? part : 0;
+  return twoDecimals(twoDecimals(billValue) - paid);
+}
+
+/**
+ * The bill value less every usable part, "credit" included: below 0 is an excess. A
+ * part that cannot be confirmed counts nothing, so it never hides an excess elsewhere
+ * in the split.
  */
 export function remainingAmount(total: number, paymentTypes: PaymentTypeMap): number {
-  let paid = 0;
+  const parts: number[] = [];
   for (const key of Object.keys(paymentTypes)) {
     const typed = paymentTypes[key].amount as TypedAmount;
-    if (partError(typed)) continue;
-    paid += twoDecimals(partAmount(typed) ?? 0);
+    if (!partError(typed)) parts.push(partAmount(typed) ?? 0);
   }
-  return twoDecimals(twoDecimals(total) - twoDecimals(paid));
+  return splitRemaining(total, parts);
 }
 
 /** The line under the title, or nothing when the split adds up. */
@@ -76,22 +88,29 @@ export function canConfirmSplit(total: number, paymentTypes: PaymentTypeMap): bo
 }
 
 /**
- * The parts above 0 in the map's order, each in cents, and their sum without "credit";
- * nothing when the split cannot be confirmed.
+ * The parts above 0 in the map's order and their sum without "credit"; nothing when the
+ * split cannot be confirmed. Payments are made in cents: parts typed with more decimals
+ * are rounded together so that they still add up to the bill (33.333 + 33.333 + 33.334
+ * is paid as 33.33 + 33.33 + 33.34).
  */
 export function buildSplitResult(
   total: number,
   paymentTypes: PaymentTypeMap,
 ): SplitPaymentsResult | undefined {
   if (!canConfirmSplit(total, paymentTypes)) return undefined;
-  const payments: PaymentEntry[] = [];
-  let paid = 0;
+  const keys: string[] = [];
+  const typed: number[] = [];
   for (const key of Object.keys(paymentTypes)) {
-    const value = twoDecimals(partAmount(paymentTypes[key].amount as TypedAmount) ?? 0);
-    if (!(value > 0)) continue;
-    payments.push({ type: key, amount: value });
-    if (key !== 'credit') paid += value;
+    const value = partAmount(paymentTypes[key].amount as TypedAmount) ?? 0;
+    if (!(twoDecimals(value) > 0)) continue;
+    keys.push(key);
+    typed.push(value);
   }
+  const cents = splitInCents(typed, total);
+  const payments = keys.map((type, index) => ({ type, amount: cents[index] }));
+  const paid = payments
+    .filter((payment) => payment.type !== 'credit')
+    .reduce((sum, payment) => sum + payment.amount, 0);
   return { payments, totalPaidAmount: twoDecimals(paid) };
 }
 

@@ -229,7 +229,7 @@ const workedBills: WorkedBill[] = [
       groupTaxes: optionGroupTaxes,
       // 104.195 × (1 − 100 / 1171.50) = 95.3008… → 95.30, plus the charges' 10.72 + 1.80 + 1.80.
       tax: 109.62,
-      // The per-tax summary scales by the value: 1 − 100.004 / 1171.50.
+      // The per-tax summary scales as the bill tax does and adds up to it.
       perTax: [
         ['vat', 73.1],
         ['cgst', 11.1],
@@ -524,7 +524,7 @@ describe('money edge cases', () => {
     expect(amounts.billValue).toBe(0);
   });
 
-  it('a bulk discount with more decimals: tax scales with the total, the summary with the value', () => {
+  it('a bulk discount with more decimals: tax and summary scale with the total', () => {
     const lines = { A: line(product('A', { taxGroupId: 'gst5' }), 1, 100) };
     const billDetails = details({ bulkDiscount: cash(50.555) });
     calculateBulkDiscountTotal(billDetails, lines);
@@ -532,13 +532,13 @@ describe('money edge cases', () => {
     const amounts = getBillAmounts(lines, billDetails, setup);
     // 5.00 × (1 − 50.56 / 100) = 2.472 → 2.47.
     expect(amounts.tax).toBe(2.47);
-    // Each 2.50 × (1 − 50.555 / 100) = 1.236125 → 1.24.
+    // Each 2.50 × (1 − 50.56 / 100) = 1.236; the odd cent goes to the first.
     const perTax = getPriceSummaryTaxes(
       amounts.subTotal,
       amounts.taxes.applicableTaxGroups,
       billDetails,
     );
-    expect(perTax?.map((entry) => entry.total)).toEqual([1.24, 1.24]);
+    expect(perTax?.map((entry) => entry.total)).toEqual([1.24, 1.23]);
   });
 });
 
@@ -618,5 +618,133 @@ describe('additional charges', () => {
       taxGroup: { id: 'gst18', name: 'gst18', netPercent: 18 },
     });
     expect(initAdditionalCharge(charge('plain', 'cash', 5), {})).not.toHaveProperty('taxGroup');
+  });
+});
+
+describe('per-tax summary adds up to the bill tax', () => {
+  // Two taxes named CGST at different rates, as a shop with 18 % and 5 % groups has them.
+  const cgstNine = { id: 'c9', percent: 9, name: 'CGST' };
+  const sgstNine = { id: 's9', percent: 9, name: 'SGST' };
+  const cgstHalf = { id: 'c25', percent: 2.5, name: 'CGST' };
+  const sgstHalf = { id: 's25', percent: 2.5, name: 'SGST' };
+  const eighteen = taxGroup('g18', [cgstNine, sgstNine]);
+  const five = taxGroup('g5', [cgstHalf, sgstHalf]);
+  const fixedPacking = charge('pack', 'cash', 20, eighteen);
+  const sumSetup = setupWith({
+    taxes: byId(cgstNine, sgstNine, cgstHalf, sgstHalf),
+    taxGroups: byId(eighteen, five),
+    additionalCharges: byId(fixedPacking),
+  });
+  const taxed = (id: string, group: string, quantity: number, price: number, off?: Discount) =>
+    line(product(id, { taxGroupId: group }), quantity, price, off);
+
+  interface SumCase {
+    name: string;
+    lines: BilledItems;
+    bulkDiscount?: Discount;
+    charges?: string[];
+    tax: number;
+    perTax: number[];
+  }
+
+  it.each<SumCase>([
+    {
+      name: 'two halves of a group tax with an odd cent',
+      // 5 % of 455.00 = 22.75: the halves 11.375 cannot both round up.
+      lines: { A: taxed('A', 'g5', 1, 455) },
+      tax: 22.75,
+      perTax: [11.38, 11.37],
+    },
+    {
+      name: 'three lines whose halves each round down',
+      // 5 % of 3 × 10.10 = 1.515; each line half 0.2525 rounds to 0.25.
+      lines: {
+        A: taxed('A', 'g5', 1, 10.1),
+        B: taxed('B', 'g5', 1, 10.1),
+        C: taxed('C', 'g5', 1, 10.1),
+      },
+      tax: 1.52,
+      perTax: [0.76, 0.76],
+    },
+    {
+      name: 'two rates of one name on one bill',
+      // 18.009 + 5.0025 = 23.0115.
+      lines: { A: taxed('A', 'g18', 1, 100.05), B: taxed('B', 'g5', 1, 100.05) },
+      tax: 23.01,
+      perTax: [9.01, 9, 2.5, 2.5],
+    },
+    {
+      name: 'a cash bulk discount typed with three decimals',
+      // 5.00 × (1 − 50.56 / 100) = 2.472.
+      lines: { A: taxed('A', 'g5', 1, 100) },
+      bulkDiscount: cash(50.555),
+      tax: 2.47,
+      perTax: [1.24, 1.23],
+    },
+    {
+      name: 'a percentage bulk discount and a line discount',
+      // 5 % of 455.00 − 0.10 = 22.745, × 0.9 = 20.4705.
+      lines: { A: taxed('A', 'g5', 1, 455, cash(0.1)) },
+      bulkDiscount: percent(10),
+      tax: 20.47,
+      perTax: [10.24, 10.23],
+    },
+    {
+      name: 'a charge with its own tax beside an odd-cent line tax',
+      lines: { A: taxed('A', 'g5', 1, 455) },
+      charges: ['pack'],
+      tax: 26.35,
+      perTax: [11.38, 11.37, 1.8, 1.8],
+    },
+  ])('$name', ({ lines, bulkDiscount, charges, tax: billTax, perTax }) => {
+    const billDetails = details({
+      applicableAdditionalCharges: (charges ?? []).map((id) =>
+        initAdditionalCharge(sumSetup.additionalCharges[id], sumSetup.taxGroups),
+      ),
+      ...(bulkDiscount ? { bulkDiscount } : {}),
+    });
+    calculateBulkDiscountTotal(billDetails, lines);
+    calculateAdditionalCharges(billDetails, lines, sumSetup);
+    const amounts = getBillAmounts(lines, billDetails, sumSetup);
+    expect(twoDecimals(amounts.tax)).toBe(billTax);
+    const entries = getPriceSummaryTaxes(
+      amounts.subTotal,
+      amounts.taxes.applicableTaxGroups,
+      billDetails,
+    );
+    expect(entries?.map((entry) => entry.total)).toEqual(perTax);
+    const cents = (entries ?? []).reduce((sum, entry) => sum + Math.round(entry.total * 100), 0);
+    expect(cents).toBe(Math.round(billTax * 100));
+  });
+
+  it('over many bills every tax stays within a cent of its share and the sum is the bill tax', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let bill = 0; bill < 2000; bill++) {
+      const lines: BilledItems = {};
+      const count = 1 + Math.floor(next() * 4);
+      for (let i = 0; i < count; i++) {
+        const price = Math.round(next() * 50000) / 100;
+        const quantity = 1 + Math.floor(next() * 3);
+        lines['L' + i] = taxed('L' + i, next() < 0.5 ? 'g5' : 'g18', quantity, price);
+      }
+      const billDetails = details(next() < 0.3 ? { bulkDiscount: percent(7) } : {});
+      calculateBulkDiscountTotal(billDetails, lines);
+      const amounts = getBillAmounts(lines, billDetails, sumSetup);
+      const entries = getPriceSummaryTaxes(
+        amounts.subTotal,
+        amounts.taxes.applicableTaxGroups,
+        billDetails,
+      )!;
+      const cents = entries.reduce((sum, entry) => sum + Math.round(entry.total * 100), 0);
+      expect(cents).toBe(Math.round(twoDecimals(amounts.tax) * 100));
+      for (const entry of entries) {
+        const group = entry.percent === 9 ? 'g18' : 'g5';
+        const summary = amounts.taxes.applicableTaxGroups.find((g) => g.id === group)!;
+        const scale = billDetails.bulkDiscount ? 0.93 : 1;
+        const share = (summary.netTaxGroupValue * entry.percent * scale) / summary.netPercent;
+        expect(Math.abs(entry.total - share)).toBeLessThan(0.01 + 1e-9);
+      }
+    }
   });
 });

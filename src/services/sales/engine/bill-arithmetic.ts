@@ -1,7 +1,8 @@
 // The bill's amounts, worked out afresh from the lines, the bill details and the setup
-// each time they are asked for. Rounded to cents only at fixed points (each tax share,
-// the bill tax once scaled by a bulk discount, each charge, the bulk discount total);
-// sums of cent amounts are rounded again only to drop binary remainders.
+// each time they are asked for. Rounded to cents only at fixed points (each line's tax
+// shares, the bill tax once scaled by a bulk discount, each charge, the bulk discount
+// total, the per-tax summary as a whole); sums of cent amounts are rounded again only
+// to drop binary remainders.
 import { AdditionalCharge, Dictionary, SetupRecord, Tax, TaxGroup } from '../../setup/setup.types';
 import {
   ApplicableCharge,
@@ -16,7 +17,7 @@ import {
   TaxGroupSummary,
   TaxesAndSubTotal,
 } from '../sales.types';
-import { amount, isAboveZero, twoDecimals } from './money';
+import { amount, isAboveZero, splitInCents, twoDecimals } from './money';
 
 /** The parts of the setup record the arithmetic reads. */
 export type BillSetup = Pick<
@@ -45,16 +46,40 @@ export function additionalChargeTotal(details: BillDetails): number {
 
 /**
  * The share of the subtotal after line discounts that the bulk discount takes, between
- * 0 and 1. A percentage uses its percent; a cash discount divides the given field by the
+ * 0 and 1. A percentage uses its percent; a cash discount divides its total by the
  * base, and gives 0 when there is no base left (nothing to scale, no division by zero).
  */
-function bulkShare(bulk: Discount | undefined, base: number, field: 'total' | 'value'): number {
+function bulkShare(bulk: Discount | undefined, base: number): number {
   if (!bulk) return 0;
   let share: number;
   if (bulk.type === 'percentage') share = amount(bulk.value) / 100;
   else if (!isAboveZero(base)) share = 0;
-  else share = amount(bulk[field]) / base;
+  else share = amount(bulk.total) / base;
   return Math.min(1, Math.max(0, share));
+}
+
+/** The charges' taxes count only while the charges add up to more than nothing. */
+function chargeTaxes(details: BillDetails): TaxBreakup[] {
+  if (!isAboveZero(additionalChargeTotal(details))) return [];
+  return (details.applicableAdditionalCharges ?? []).flatMap((charge) => charge.taxes ?? []);
+}
+
+/**
+ * The bill tax: the groups' line taxes, scaled by the bulk discount and then rounded,
+ * plus the charges' taxes. The per-tax summary adds up to this same figure.
+ */
+function billTax(
+  groups: readonly TaxGroupSummary[],
+  baseAfterLineDiscounts: number,
+  details: BillDetails,
+): number {
+  let tax = 0;
+  for (const group of groups) tax += group.netTaxGroupValue;
+  if (details.bulkDiscount) {
+    tax = twoDecimals((1 - bulkShare(details.bulkDiscount, baseAfterLineDiscounts)) * tax);
+  }
+  for (const breakup of chargeTaxes(details)) tax += amount(breakup.total);
+  return tax;
 }
 
 /** A line's (or a charge's) group tax split over the group's taxes. */
@@ -102,7 +127,6 @@ export function getTaxesAndSubTotal(
 ): TaxesAndSubTotal {
   let subTotal = 0;
   let discount = 0;
-  let tax = 0;
   const groups = new Map<string, TaxGroupSummary>();
   for (const key of Object.keys(lines)) {
     const line = lines[key];
@@ -115,7 +139,6 @@ export function getTaxesAndSubTotal(
     if (!group) continue;
     const percent = amount(group.netTaxPercentage);
     const lineTax = (percent / 100) * (lineTotal - lineOff);
-    tax += lineTax;
     let summary = groups.get(group.id);
     if (!summary) {
       summary = {
@@ -138,16 +161,9 @@ export function getTaxesAndSubTotal(
     );
   }
   details.discount = discount;
-  if (details.bulkDiscount) {
-    const share = bulkShare(details.bulkDiscount, subTotal - discount, 'total');
-    tax = twoDecimals((1 - share) * tax);
-  }
-  if (isAboveZero(additionalChargeTotal(details))) {
-    for (const charge of details.applicableAdditionalCharges ?? []) {
-      for (const breakup of charge.taxes ?? []) tax += amount(breakup.total);
-    }
-  }
-  return { subTotal, taxTotalWithoutDiscount: tax, applicableTaxGroups: [...groups.values()] };
+  const applicableTaxGroups = [...groups.values()];
+  const tax = billTax(applicableTaxGroups, subTotal - discount, details);
+  return { subTotal, taxTotalWithoutDiscount: tax, applicableTaxGroups };
 }
 
 function chargeTaxGroup(
@@ -320,46 +336,52 @@ export function getBillValue(
 }
 
 /**
- * The bill tax per tax: each line breakup rounded, scaled by the bulk discount (a cash
- * one by its value) and rounded again, then the charges' taxes unscaled. Taxes of 0 %
- * are left out; absent when nothing remains.
+ * The bill tax per tax, in order of first occurrence, taxes of 0 % left out; absent when
+ * nothing remains. Each tax takes its percent's share of its groups' line taxes, scaled
+ * by the bulk discount as the bill tax is, plus its charge taxes; the shares are then
+ * rounded together so that they add up to the bill tax as the receipt rounds it. Only
+ * when a group's taxes do not make up its percentage do they add up to their own sum.
  */
 export function getPriceSummaryTaxes(
   subTotal: number,
   groups: readonly TaxGroupSummary[],
   details: BillDetails,
 ): TaxBreakup[] | undefined {
-  const bulk = details.bulkDiscount;
-  const share = bulkShare(bulk, subTotal - amount(details.discount), 'value');
+  const base = subTotal - amount(details.discount);
+  const scale = 1 - bulkShare(details.bulkDiscount, base);
   const entries = new Map<string, TaxBreakup>();
-  const add = (breakup: TaxBreakup, total: number) => {
-    const entry = entries.get(breakup.id);
-    if (entry) entry.total = twoDecimals(entry.total + total);
-    else {
-      entries.set(breakup.id, {
-        id: breakup.id,
-        percent: breakup.percent,
-        name: breakup.name,
-        total,
-      });
+  const shares = new Map<string, number>();
+  const add = (breakup: TaxBreakup, share: number) => {
+    if (!entries.has(breakup.id)) {
+      const { id, percent, name } = breakup;
+      entries.set(id, { id, percent, name, total: 0 });
     }
+    shares.set(breakup.id, (shares.get(breakup.id) ?? 0) + share);
   };
+  let isCovered = true;
   for (const group of groups) {
-    for (const key of Object.keys(group.itemTaxBreakups)) {
-      for (const breakup of group.itemTaxBreakups[key]) {
-        let total = twoDecimals(amount(breakup.total));
-        if (bulk) total = twoDecimals((1 - share) * total);
-        add(breakup, total);
-      }
+    const firstKey = Object.keys(group.itemTaxBreakups)[0];
+    const taxes = firstKey === undefined ? [] : group.itemTaxBreakups[firstKey];
+    const listed = taxes.reduce((sum, breakup) => sum + amount(breakup.percent), 0);
+    if (Math.abs(listed - group.netPercent) > 1e-9) isCovered = false;
+    for (const breakup of taxes) {
+      const share =
+        group.netPercent > 0
+          ? (group.netTaxGroupValue * amount(breakup.percent)) / group.netPercent
+          : 0;
+      add(breakup, share * scale);
     }
   }
-  if (isAboveZero(additionalChargeTotal(details))) {
-    for (const charge of details.applicableAdditionalCharges ?? []) {
-      for (const breakup of charge.taxes ?? []) add(breakup, amount(breakup.total));
-    }
-  }
-  const result = [...entries.values()].filter((entry) => amount(entry.percent) > 0);
-  return result.length ? result : undefined;
+  for (const breakup of chargeTaxes(details)) add(breakup, amount(breakup.total));
+  const kept = [...entries.values()].filter((entry) => amount(entry.percent) > 0);
+  if (!kept.length) return undefined;
+  const keptShares = kept.map((entry) => shares.get(entry.id) ?? 0);
+  const total = isCovered
+    ? billTax(groups, base, details)
+    : keptShares.reduce((sum, share) => sum + share, 0);
+  const cents = splitInCents(keptShares, total);
+  kept.forEach((entry, index) => (entry.total = cents[index]));
+  return kept;
 }
 
 export function getApplicableVariants(

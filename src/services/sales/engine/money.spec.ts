@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, exceeds, isAboveZero, isZeroAmount, twoDecimals } from './money';
+import { amount, exceeds, isAboveZero, isZeroAmount, splitInCents, twoDecimals } from './money';
 import { sharedFunctions } from '../../shared/shared-functions';
 
 describe('money', () => {
@@ -98,5 +98,15 @@ describe('money', () => {
     expect(isZeroAmount(-0.004)).toBe(true);
     expect(exceeds(10, 9.999999999999998)).toBe(false);
     expect(exceeds(10.01, 10)).toBe(true);
+  });
+
+  it.each([
+    ['the larger remainder takes the odd cent', [11.375, 11.375], 22.75, [11.38, 11.37]],
+    ['thirds of one unit', [0.3333, 0.3333, 0.3334], 1, [0.33, 0.33, 0.34]],
+    ['a share a float step below its cent keeps it', [4.75 - 1e-13, 2.125], 6.88, [4.75, 2.13]],
+    ['a total under the cut shares takes a cent back', [1.5, 1.5], 2.99, [1.5, 1.49]],
+    ['nothing to split', [0, 0], 0, [0, 0]],
+  ])('splits amounts in cents that add up to the total: %s', (_name, shares, total, cents) => {
+    expect(splitInCents(shares, total)).toEqual(cents);
   });
 });

@@ -57,3 +57,29 @@ export function isZeroAmount(value: unknown): boolean {
 export function exceeds(a: number, b: number): boolean {
   return twoDecimals(a) > twoDecimals(b);
 }
+
+/**
+ * Amounts rounded to cents so that they add up to `total` (itself rounded): each share
+ * is cut down to its cent, and the cents left over go one by one to the largest cut-off
+ * remainders, the first share winning a tie. A total below the cut shares takes cents
+ * back from the smallest remainders.
+ */
+export function splitInCents(shares: readonly number[], total: number): number[] {
+  // Scaled shares snapped to a millionth of a cent, so 4.75 read as 474.99999 is 475.
+  const scaled = shares.map((share) => Math.round(amount(share) * 1e8) / 1e6);
+  const cents = scaled.map(Math.floor);
+  const order = scaled
+    .map((value, index) => ({ index, remainder: value - cents[index] }))
+    .sort((a, b) => b.remainder - a.remainder || a.index - b.index);
+  let left = Math.round(twoDecimals(amount(total)) * 100) - cents.reduce((a, b) => a + b, 0);
+  for (let step = 0; left !== 0 && order.length > 0; step++) {
+    if (left > 0) {
+      cents[order[step % order.length].index] += 1;
+      left -= 1;
+    } else {
+      cents[order[order.length - 1 - (step % order.length)].index] -= 1;
+      left += 1;
+    }
+  }
+  return cents.map((value) => value / 100 || 0);
+}
