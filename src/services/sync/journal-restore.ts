@@ -41,7 +41,9 @@ export function restoreQueue<T>(
 function parseRecord<T>(text: string): T | undefined {
   try {
     const record: unknown = JSON.parse(text);
-    return record && typeof record === 'object' && !Array.isArray(record) ? (record as T) : undefined;
+    return record && typeof record === 'object' && !Array.isArray(record)
+      ? (record as T)
+      : undefined;
   } catch {
     return undefined;
   }

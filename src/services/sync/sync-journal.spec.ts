@@ -237,7 +237,9 @@ describe('the journal beside the stored queue', () => {
       till.sync.sync();
       await drain(till);
       await till.journal.whenWritten();
-      expect(Object.keys(server).sort()).toEqual([...new Set([...Object.keys(queued), 'T'])].sort());
+      expect(Object.keys(server).sort()).toEqual(
+        [...new Set([...Object.keys(queued), 'T'])].sort(),
+      );
       expect(storedKeys('pendingReceipts')).toEqual([]);
       expect(journal.records.size).toBe(0);
     });

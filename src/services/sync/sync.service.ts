@@ -246,7 +246,8 @@ export class SyncService {
 
   private store(type: SyncableType): boolean {
     const key = STORAGE_KEYS[type];
-    const stored = this.mayWrite(key) && this.authService.setStorageVariable(key, this.queueOf(type));
+    const stored =
+      this.mayWrite(key) && this.authService.setStorageVariable(key, this.queueOf(type));
     if (stored) this.unstored.delete(type);
     else this.unstored.add(type);
     return stored;

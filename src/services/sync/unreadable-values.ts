@@ -63,7 +63,11 @@ export function readKeepingUnreadable(
 }
 
 function setAside(storage: TextStorage, key: string, text: string, now: number): StoredRead {
-  const target = recoveryKey(key, now, (candidate) => storage.getStorageText(candidate) !== undefined);
+  const target = recoveryKey(
+    key,
+    now,
+    (candidate) => storage.getStorageText(candidate) !== undefined,
+  );
   if (!storage.setStorageText(target, text)) {
     freeDownloadableData(storage);
     if (!storage.setStorageText(target, text)) return { state: 'held' };
