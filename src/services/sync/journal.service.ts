@@ -52,16 +52,26 @@ export class JournalService {
   }
 
   putRecord(type: SyncableType, key: string, record: unknown): Promise<void> {
-    return this.write({ kind: 'record', record: { type, key, text: JSON.stringify(record) } });
+    return this.putRecords(type, { [key]: record });
+  }
+
+  /** Several records of one queue in one transaction. */
+  putRecords(type: SyncableType, records: Record<string, unknown>): Promise<void> {
+    return this.write(
+      Object.entries(records).map(([key, record]) => ({
+        kind: 'record' as const,
+        record: { type, key, text: JSON.stringify(record) },
+      })),
+    );
   }
 
   forgetRecord(type: SyncableType, key: string): Promise<void> {
-    return this.write({ kind: 'forget', type, key });
+    return this.write([{ kind: 'forget', type, key }]);
   }
 
   putCounter(key: string, value: unknown): Promise<void> {
     this.counters[key] = value;
-    return this.write({ kind: 'counter', key, value });
+    return this.write([{ kind: 'counter', key, value }]);
   }
 
   /** Settles once every write asked for so far is on disk, or the journal gave up. */
@@ -88,11 +98,12 @@ export class JournalService {
     this.counters = { ...contents.counters, ...this.counters };
   }
 
-  private write(write: JournalWrite): Promise<void> {
+  private write(writes: JournalWrite[]): Promise<void> {
+    if (writes.length === 0) return this.writes;
     this.writes = this.writes.then(async () => {
       if (this.isUnavailable || !this.store) return;
       try {
-        await withinWait(this.store.write([write]));
+        await withinWait(this.store.write(writes));
       } catch (error) {
         this.giveUp(error);
       }

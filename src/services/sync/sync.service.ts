@@ -289,7 +289,10 @@ export class SyncService {
         this.store(type);
         isRestored = true;
       }
-      for (const key of toJournal) void this.journal.putRecord(type, key, queue[key]);
+      void this.journal.putRecords(
+        type,
+        Object.fromEntries(toJournal.map((key) => [key, queue[key]])),
+      );
     }
     if (!isRestored) return;
     this.recount();
