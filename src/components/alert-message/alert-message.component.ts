@@ -58,7 +58,7 @@ export class AlertMessageComponent {
   protected get storageText(): string {
     return storageNotice({
       isJournalUnavailable: this.journal.isUnavailable,
-      hasUnreadable: this.syncService.unreadableKeys.length > 0,
+      hasUnreadable: this.syncService.kept.unreadableKeys.length > 0,
     });
   }
 

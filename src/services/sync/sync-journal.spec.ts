@@ -12,6 +12,7 @@ import { JOURNAL_STORE, JournalService } from './journal.service';
 import { MemoryJournal } from './testing/memory-journal';
 import type { QueuedReceipt, SyncableType } from './sync.types';
 import { accountApiInterceptor } from '../session/api-http.service';
+import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { SetupService } from '../setup/setup.service';
 import type { SetupRecord } from '../setup/setup.types';
@@ -294,7 +295,7 @@ describe('the journal beside the stored queue', () => {
       const till = await startTill(journal);
       await till.journal.whenWritten();
       expect(localStorage.getItem(c.key + '.unreadable')).toBe(c.text);
-      expect(till.sync.unreadableKeys).toEqual([c.key]);
+      expect(till.sync.kept.unreadableKeys).toEqual([c.key]);
       expect(storedKeys(c.key)).toEqual([keyOfRecord[c.type]]);
 
       // The next record of the queue stores beside the restored one, not over the text.
@@ -313,14 +314,28 @@ describe('the journal beside the stored queue', () => {
       expect(localStorage.getItem('pendingReceipts.unreadable')).toBe('earlier');
       expect(localStorage.getItem(`pendingReceipts.unreadable.${T0}`)).toBe('7');
       expect(localStorage.getItem('refusedRecords.unreadable')).toBe('{"receipt":"AB-1"');
-      expect(till.sync.unreadableKeys.sort()).toEqual(['pendingReceipts', 'refusedRecords']);
+      expect(till.sync.kept.unreadableKeys.sort()).toEqual(['pendingReceipts', 'refusedRecords']);
       expect(till.sync.refusedCount).toBe(0);
+    });
+
+    it('with no room to set it aside, the text stays and nothing is written over it', async () => {
+      localStorage.setItem('pendingReceipts', '[1,2');
+      const copy = vi.spyOn(AuthService.prototype, 'setStorageText').mockReturnValue(false);
+      const till = await startTill(new MemoryJournal());
+      expect(till.sync.saveReceipt(receipt('AB-1', 10))).toBe(false);
+      expect(localStorage.getItem('pendingReceipts')).toBe('[1,2');
+      expect(till.sync.kept.unreadableKeys).toEqual(['pendingReceipts']);
+
+      copy.mockRestore();
+      expect(till.sync.saveReceipt(receipt('AB-2', 20))).toBe(true);
+      expect(localStorage.getItem('pendingReceipts.unreadable')).toBe('[1,2');
+      expect(storedKeys('pendingReceipts')).toEqual(['AB-2']);
     });
 
     it('a readable queue is left as it is, and no notice shows', async () => {
       localStorage.setItem('pendingReceipts', JSON.stringify({ 'AB-1': receipt('AB-1', 1) }));
       const till = await startTill(new MemoryJournal());
-      expect(till.sync.unreadableKeys).toEqual([]);
+      expect(till.sync.kept.unreadableKeys).toEqual([]);
       expect(till.sync.pendingReceiptCount).toBe(1);
       expect(Object.keys(localStorage).filter((key) => key.endsWith('.unreadable'))).toEqual([]);
     });

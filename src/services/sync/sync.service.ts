@@ -35,7 +35,7 @@ import {
 import { freeDownloadableData } from './storage-relief';
 import { JournalService } from './journal.service';
 import { restoreQueue } from './journal-restore';
-import { isRecordQueue, isRefusedRecord, readKeepingUnreadable } from './unreadable-values';
+import { KeptValues, isRecordQueue, isRefusedRecord } from './unreadable-values';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
 const LOG = 'Sync';
@@ -72,8 +72,8 @@ export class SyncService {
   isSyncRunning = false;
   syncStartTimeStamp: number | undefined;
   syncLastResponseTimeStamp: number | undefined;
-  /** Storage keys whose value could not be read at load; their text was kept aside. */
-  unreadableKeys: string[] = [];
+  /** The queue keys as stored: an unreadable value is kept aside, never overwritten. */
+  readonly kept = new KeptValues(this.authService);
 
   // The queue needs the reply status, which the authorised client does not hand out,
   // and the signed-in account, whose records alone this session may post.
@@ -98,8 +98,6 @@ export class SyncService {
     activity: new Set(),
     expense: new Set(),
   };
-  /** Keys holding an unreadable value that could not be set aside: nothing overwrites them. */
-  private held = new Set<string>();
 
   constructor() {
     this.sync();
@@ -237,7 +235,7 @@ export class SyncService {
 
   private load(type: SyncableType): void {
     if (this.loaded.has(type)) return;
-    const stored = this.readKept(STORAGE_KEYS[type], isRecordQueue);
+    const stored = this.kept.read(STORAGE_KEYS[type], isRecordQueue);
     if (type === 'receipt') this.pendingReceipts = asQueue(stored);
     else if (type === 'activity') this.pendingActivities = asQueue(stored);
     else this.pendingExpenses = asQueue(stored);
@@ -247,28 +245,10 @@ export class SyncService {
   private store(type: SyncableType): boolean {
     const key = STORAGE_KEYS[type];
     const stored =
-      this.mayWrite(key) && this.authService.setStorageVariable(key, this.queueOf(type));
+      this.kept.mayWrite(key) && this.authService.setStorageVariable(key, this.queueOf(type));
     if (stored) this.unstored.delete(type);
     else this.unstored.add(type);
     return stored;
-  }
-
-  /** The stored value, or nothing when it could not be read (its text is kept aside). */
-  private readKept(key: string, isReadable: (value: unknown) => boolean): unknown {
-    const read = readKeepingUnreadable(this.authService, key, isReadable, Date.now());
-    if (read.state === 'readable') return read.value;
-    if (!this.unreadableKeys.includes(key)) this.unreadableKeys.push(key);
-    if (read.state === 'held') this.held.add(key);
-    return undefined;
-  }
-
-  /** False while the key holds an unreadable value that still could not be set aside. */
-  private mayWrite(key: string): boolean {
-    if (!this.held.has(key)) return true;
-    const read = readKeepingUnreadable(this.authService, key, () => false, Date.now());
-    if (read.state === 'held') return false;
-    this.held.delete(key);
-    return true;
   }
 
   /** The journal fills in what local storage lost; see `restoreQueue`. */
@@ -311,7 +291,7 @@ export class SyncService {
   }
 
   private refusedKeys(): RefusedKeys {
-    this.refused ??= asRefusedKeys(this.readKept(REFUSED_KEY, isRefusedRecord));
+    this.refused ??= asRefusedKeys(this.kept.read(REFUSED_KEY, isRefusedRecord));
     return this.refused;
   }
 
@@ -323,7 +303,7 @@ export class SyncService {
     refused[type] = keys;
     // Losing this write is harmless: the records stay queued, and the next run that
     // meets the refusal again marks them again; only the header count lags until then.
-    if (this.mayWrite(REFUSED_KEY)) this.authService.setStorageVariable(REFUSED_KEY, refused);
+    if (this.kept.mayWrite(REFUSED_KEY)) this.authService.setStorageVariable(REFUSED_KEY, refused);
   }
 
   private signedInAccount(): string | undefined {

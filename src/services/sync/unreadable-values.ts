@@ -76,3 +76,33 @@ function setAside(storage: TextStorage, key: string, text: string, now: number):
   console.error('Unreadable-Stored-Value', key, 'kept under', target);
   return { state: 'set-aside', recoveryKey: target };
 }
+
+/**
+ * The keys of one owner read this way: which could not be read, and which still hold an
+ * unreadable text that found no room to be set aside (nothing may be written over those).
+ */
+export class KeptValues {
+  /** Keys whose value could not be read; their text was kept aside (or still holds). */
+  readonly unreadableKeys: string[] = [];
+  private held = new Set<string>();
+
+  constructor(private storage: TextStorage) {}
+
+  /** The stored value, or nothing when it could not be read. */
+  read(key: string, isReadable: (value: unknown) => boolean): unknown {
+    const read = readKeepingUnreadable(this.storage, key, isReadable, Date.now());
+    if (read.state === 'readable') return read.value;
+    if (!this.unreadableKeys.includes(key)) this.unreadableKeys.push(key);
+    if (read.state === 'held') this.held.add(key);
+    return undefined;
+  }
+
+  /** False while the key holds an unreadable text that still could not be set aside. */
+  mayWrite(key: string): boolean {
+    if (!this.held.has(key)) return true;
+    const read = readKeepingUnreadable(this.storage, key, () => false, Date.now());
+    if (read.state === 'held') return false;
+    this.held.delete(key);
+    return true;
+  }
+}
