@@ -99,8 +99,12 @@ test('a sale killed 0.2 s after its "saved" alert stays queued, and its number i
     await browser.page.goto(server.url);
     await sellOnTakeawayCounter(browser.page);
     await appFilesCached(browser.page);
+    // A normal close puts the sign-in and the shift on disk: the kill takes only the sale.
+    await browser.close();
+    browser = await launchProfile(profileDir);
+    await markPresentedOverlays(browser.context);
+    await reopenOffline(browser, server.url);
 
-    await browser.context.setOffline(true);
     await tapProduct(browser.page, 'p-gulab-jamun', 'Gulab Jamun');
     await checkoutWithCash(browser.page);
     await settleButton(browser.page).click();
