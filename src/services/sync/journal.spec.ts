@@ -47,6 +47,8 @@ describe('the journal in IndexedDB', () => {
   });
 
   it('is none where the browser has no IndexedDB', () => {
-    expect(indexedDbJournal(undefined)).toBeUndefined();
+    vi.stubGlobal('indexedDB', undefined);
+    expect(indexedDbJournal()).toBeUndefined();
+    vi.unstubAllGlobals();
   });
 });
