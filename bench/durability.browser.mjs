@@ -30,7 +30,7 @@ import {
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ACCOUNT = 'ac-masala-grill';
-const DELAYS_S = [0.5, 1, 2, 5, 10];
+const DELAYS_S = [0.1, 0.5, 1, 2, 5];
 const RUNS = Number(process.env.BENCH_DURABILITY_RUNS ?? 3);
 /** How long the capacity runs let the queue drain once the network is back. */
 const DRAIN_S = Number(process.env.BENCH_DRAIN_S ?? 30);
@@ -76,6 +76,8 @@ async function durability() {
   const shop = await newServer();
   const profileDir = mkdtempSync(join(tmpdir(), 'register-bench-profile-'));
   const rows = [];
+  /** Every receipt number the runs were handed, to find one handed out twice. */
+  const handedOut = new Set();
   try {
     let browser = await launchProfile(profileDir);
     await markPresentedOverlays(browser.context);
@@ -99,30 +101,40 @@ async function durability() {
         // The app has told the cashier the sale is saved: the clock starts here.
         const told = Date.now();
         const number = numberIn((await alertTexts(alert)).message);
+        const isRepeat = handedOut.has(number);
+        handedOut.add(number);
         await pause(Math.max(0, told + delay * 1000 - Date.now()));
         await browser.kill();
 
         browser = await launchProfile(profileDir);
         await markPresentedOverlays(browser.context);
         await reopenOffline(browser, shop.server.url);
-        const survived = (await queuedReceiptNumbers(browser.page)).includes(number);
+        // The journal's copy joins the stored queue just after the start.
+        let survived = false;
+        await until(
+          'the sale in the queue',
+          async () => (survived = (await queuedReceiptNumbers(browser.page)).includes(number)),
+          5_000,
+        ).catch(() => undefined);
         await browser.context.setOffline(false);
         await until(
           'the queue to drain',
           async () => (await queuedReceiptNumbers(browser.page)).length === 0,
           60_000,
         );
-        outcomes.push({ survived, posted: onServer(shop.server, number) });
+        outcomes.push({ survived, isRepeat, posted: onServer(shop.server, number) });
         await browser.close();
       }
       const kept = outcomes.filter((o) => o.survived).length;
       const once = outcomes.filter((o) => o.posted === 1).length;
       const lostPosted = outcomes.filter((o) => !o.survived && o.posted > 0).length;
+      const repeats = outcomes.filter((o) => o.isRepeat).length;
       rows.push([
         `${delay} s`,
         RUNS,
         `${kept} of ${RUNS}`,
         `${once} of ${RUNS}`,
+        repeats,
         lostPosted ? `${lostPosted} posted although lost` : '',
       ]);
     }
@@ -132,7 +144,14 @@ async function durability() {
   }
   console.log('\n## Durability: a sale settled offline, Chromium killed (SIGKILL) after a delay\n');
   table(
-    ['kill after', 'runs', 'sale still queued after restart', 'on the server once', 'note'],
+    [
+      'kill after',
+      'runs',
+      'sale still queued after restart',
+      'on the server once',
+      'numbers handed out twice',
+      'note',
+    ],
     rows,
   );
 }

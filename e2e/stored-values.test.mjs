@@ -130,6 +130,24 @@ describe('a start over a stored value that cannot be what its key holds', () => 
     });
   }
 
+  test('an unreadable queue is kept aside under a key of its own, and the header says so', async () => {
+    const { page } = app;
+    const text = '{"TA-1":{"details":{"localReceiptNumber":"TA-1","crea';
+    await startWith(page, 'pendingReceipts', text);
+    await page.locator(PIN).waitFor();
+    const sign = page.locator('page-sell component-alert-message .ov-indicator_storage');
+    await sign.click();
+    await page
+      .locator('ion-popover', { hasText: 'Some records stored on this device could not be read.' })
+      .waitFor();
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('pendingReceipts.unreadable')),
+      text,
+    );
+    await page.keyboard.press('Escape');
+    assert.deepEqual(crashes, []);
+  });
+
   test('an unreadable setup is downloaded again at start', async () => {
     const { page } = app;
     await startWith(page, 'setup', '[]');

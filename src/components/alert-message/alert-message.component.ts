@@ -2,13 +2,23 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { PopoverController } from '../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
+import { timeOutline, warningOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { IndicatorState, IndicatorView, alertMessageText, indicatorView } from './alert-text';
+import { JournalService } from '../../services/sync/journal.service';
+import {
+  IndicatorState,
+  IndicatorView,
+  alertMessageText,
+  indicatorView,
+  storageNotice,
+} from './alert-text';
 
-/** The header's status: offline, records waiting to sync, a wrong device clock. */
+/**
+ * The header's status: offline, records waiting to sync, a wrong device clock, and what
+ * the device could not keep safe.
+ */
 @Component({
   selector: 'component-alert-message',
   templateUrl: './alert-message.component.html',
@@ -20,10 +30,11 @@ export class AlertMessageComponent {
   readonly connectionService = inject(ConnectionService);
   readonly setupService = inject(SetupService);
   readonly syncService = inject(SyncService);
+  readonly journal = inject(JournalService);
 
   constructor() {
     defineIcon();
-    addIcons({ timeOutline });
+    addIcons({ timeOutline, warningOutline });
   }
 
   private get state(): IndicatorState {
@@ -44,8 +55,15 @@ export class AlertMessageComponent {
     return indicatorView(this.state);
   }
 
+  protected get storageText(): string {
+    return storageNotice({
+      isJournalUnavailable: this.journal.isUnavailable,
+      hasUnreadable: this.syncService.kept.unreadableKeys.length > 0,
+    });
+  }
+
   async showAlertMessage(event: Event, kind: string): Promise<void> {
-    const message = alertMessageText(kind, this.state);
+    const message = kind === 'storage' ? this.storageText : alertMessageText(kind, this.state);
     if (!message) return;
     const { MessagePopover } = await import('../message-popover/message.popover');
     const popover = await this.popoverController.create({

@@ -53,3 +53,24 @@ export function alertMessageText(kind: string, s: IndicatorState): string {
   }
   return text;
 }
+
+/** What the device could not keep safe. */
+export interface StorageState {
+  /** No journal beside local storage. */
+  isJournalUnavailable: boolean;
+  /** Stored queue values that could not be read were kept aside. */
+  hasUnreadable: boolean;
+}
+
+export const JOURNAL_UNAVAILABLE =
+  'This device cannot keep a safe copy of the sales: the last sales may be lost if the device dies before they are synced.';
+export const UNREADABLE_RECORDS =
+  'Some records stored on this device could not be read. They are kept aside on this device; contact Ordvik support.';
+
+/** The sentence behind the storage sign; empty when the sign is not shown. */
+export function storageNotice(s: StorageState): string {
+  const parts: string[] = [];
+  if (s.hasUnreadable) parts.push(UNREADABLE_RECORDS);
+  if (s.isJournalUnavailable) parts.push(JOURNAL_UNAVAILABLE);
+  return parts.join(' ');
+}

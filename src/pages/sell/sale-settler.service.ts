@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from '../../services/sync/sync.service';
+import { JournalService } from '../../services/sync/journal.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { generateId } from '../../services/shared/generate-id';
 import { PrintKind, PrintOutcome, PrintResult } from '../../services/printing/print.types';
@@ -39,6 +40,7 @@ const SETTLE_PAUSE_MS = 500;
 export class SaleSettler {
   private state = inject(SellState);
   private syncService = inject(SyncService);
+  private journal = inject(JournalService);
   private alertController = inject(AlertController);
   private itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
 
@@ -187,6 +189,8 @@ export class SaleSettler {
     printResult: PrintResult | undefined,
   ): Promise<void> {
     const state = this.state;
+    // "Saved" only once the sale and its number are on disk, not just in local storage.
+    await this.journal.whenWritten();
     const { header, message } = settledAlert({
       hasReceiptPrinter: !!printers.receiptPrinter,
       isQuickBillingEnabled: this.setup?.sellingPreferences?.isQuickBillingEnabled === true,

@@ -29,7 +29,14 @@ import { BillAmounts, TaxBreakupMode } from './engine/bill-arithmetic';
 import { newBillDetails } from './engine/bill-details';
 import * as receipts from './engine/receipt';
 import { ReceiptContext } from './engine/receipt';
-import { formatReceiptNumber, nextSeries, seriesKey, bindingSeries } from './engine/receipt-number';
+import {
+  bindingSeries,
+  formatReceiptNumber,
+  higherSeries,
+  nextSeries,
+  seriesKey,
+} from './engine/receipt-number';
+import { JournalService } from '../sync/journal.service';
 
 /** The series could not be stored, so the number it would give is not handed out. */
 export const RECEIPT_NUMBER_NOT_STORED = 'Error while storing the local receipt number';
@@ -47,6 +54,7 @@ export class BillService {
   readonly authService = inject(AuthService);
   readonly itemService = inject(ItemService);
   readonly printService = inject(PrintService);
+  readonly journal = inject(JournalService);
 
   billDetails: BillDetails = newBillDetails();
   /** The receipt was printed before payment; absent means unlocked. */
@@ -209,14 +217,11 @@ export class BillService {
    * be stored is not handed out (it would be handed out again).
    */
   async getNextLocalReceiptNumber(prefix: string | null | undefined): Promise<string> {
+    await this.journal.ready;
     const key = seriesKey(prefix);
-    const series = nextSeries(
-      this.authService.getStorageVariable(key),
-      prefix,
-      Date.now(),
-      Math.random,
-    );
+    const series = nextSeries(this.storedSeries(key), prefix, Date.now(), Math.random);
     if (!this.authService.setStorageVariable(key, series)) throw RECEIPT_NUMBER_NOT_STORED;
+    void this.journal.putCounter(key, series);
     return formatReceiptNumber(series);
   }
 
@@ -227,9 +232,16 @@ export class BillService {
    */
   setLocalReceiptNumber(prefix: string | null | undefined, localReceiptNumber: string): boolean {
     const key = seriesKey(prefix);
-    const series = bindingSeries(this.authService.getStorageVariable(key), localReceiptNumber);
+    const series = bindingSeries(this.storedSeries(key), localReceiptNumber);
     if (!series) return false;
-    return this.authService.setStorageVariable(key, series);
+    if (!this.authService.setStorageVariable(key, series)) return false;
+    void this.journal.putCounter(key, series);
+    return true;
+  }
+
+  /** The series as local storage and the journal keep it: a number lost in a crash is not drawn again. */
+  private storedSeries(key: string): unknown {
+    return higherSeries(this.authService.getStorageVariable(key), this.journal.counter(key));
   }
 
   destroy(): void {

@@ -31,7 +31,9 @@ import {
   UpdatedItems,
 } from './order-ticket.types';
 import * as orderTickets from './engine/order-tickets';
+import { currentCounter } from './engine/order-tickets';
 import { userRef } from './engine/receipt';
+import { JournalService } from '../sync/journal.service';
 
 /**
  * Makes and changes the open bill's lines, and turns their changes into kitchen tickets.
@@ -46,6 +48,7 @@ export class OrderTicketService {
   readonly itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
   readonly variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
   readonly addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
+  readonly journal = inject(JournalService);
 
   /** The last number given, kept in case the stored counter could not be written. */
   private lastCounter: OrderTicketCounter | undefined;
@@ -192,14 +195,22 @@ export class OrderTicketService {
    */
   private drawTicketNumber(): number {
     const stored = this.draftService.getPreviousOrderTicketNumber();
+    // A number the journal kept through a crash that local storage lost is not given again.
+    const journalled = currentCounter(this.journal.counter(ORDER_TICKET_COUNTER_KEY), Date.now());
     const last = this.lastCounter;
-    const counter =
-      last && last.date === stored.date && last.number > stored.number ? { ...last } : stored;
+    const counter = [last, journalled].reduce<OrderTicketCounter>(
+      (highest, other) =>
+        other && other.date === highest.date && other.number > highest.number
+          ? { ...other }
+          : highest,
+      stored,
+    );
     counter.number += 1;
     this.lastCounter = { ...counter };
     if (!this.authService.setStorageVariable(ORDER_TICKET_COUNTER_KEY, counter)) {
       console.error('Order-Ticket-Number-Not-Stored', counter.date, counter.number);
     }
+    void this.journal.putCounter(ORDER_TICKET_COUNTER_KEY, { ...counter });
     return counter.number;
   }
 

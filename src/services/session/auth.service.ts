@@ -75,6 +75,26 @@ export class AuthService {
     }
   }
 
+  /** The stored text itself, unparsed; absent when the key is missing or empty. */
+  getStorageText(key: string): string | undefined {
+    try {
+      const text = localStorage.getItem(key);
+      return text === null || text === '' ? undefined : text;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores the text as it is, for a value that is kept unread. False when it did not fit. */
+  setStorageText(key: string, text: string): boolean {
+    try {
+      localStorage.setItem(key, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   removeStorageVariable(key: string): void {
     try {
       localStorage.removeItem(key);

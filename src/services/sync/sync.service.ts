@@ -33,6 +33,9 @@ import {
   refusedFirst,
 } from './sync-queue';
 import { freeDownloadableData } from './storage-relief';
+import { JournalService } from './journal.service';
+import { restoreQueue } from './journal-restore';
+import { KeptValues, isRecordQueue, isRefusedRecord } from './unreadable-values';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
 const LOG = 'Sync';
@@ -56,6 +59,7 @@ export class SyncService {
   readonly http = inject(ApiHttpService);
   readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
   readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
+  readonly journal = inject(JournalService);
 
   pendingReceipts: Queue<QueuedReceipt> = {};
   pendingActivities: Queue<Activity> = {};
@@ -68,6 +72,8 @@ export class SyncService {
   isSyncRunning = false;
   syncStartTimeStamp: number | undefined;
   syncLastResponseTimeStamp: number | undefined;
+  /** The queue keys as stored: an unreadable value is kept aside, never overwritten. */
+  readonly kept = new KeptValues(this.authService);
 
   // The queue needs the reply status, which the authorised client does not hand out,
   // and the signed-in account, whose records alone this session may post.
@@ -86,9 +92,16 @@ export class SyncService {
    * that may not come.
    */
   private isRunAskedFor = false;
+  /** Keys queued or posted since start: what the journal read at start says nothing of them. */
+  private changed: Record<SyncableType, Set<string>> = {
+    receipt: new Set(),
+    activity: new Set(),
+    expense: new Set(),
+  };
 
   constructor() {
     this.sync();
+    void this.journal.ready.then(() => this.restoreFromJournal());
   }
 
   /**
@@ -207,6 +220,8 @@ export class SyncService {
         return false;
       }
     }
+    this.changed[type].add(key);
+    void this.journal.putRecord(type, key, record);
     this.sync();
     // Whether the record is in storage now, the retry at the sync included.
     return !this.unstored.has(type);
@@ -220,7 +235,7 @@ export class SyncService {
 
   private load(type: SyncableType): void {
     if (this.loaded.has(type)) return;
-    const stored = this.authService.getStorageVariable(STORAGE_KEYS[type]);
+    const stored = this.kept.read(STORAGE_KEYS[type], isRecordQueue);
     if (type === 'receipt') this.pendingReceipts = asQueue(stored);
     else if (type === 'activity') this.pendingActivities = asQueue(stored);
     else this.pendingExpenses = asQueue(stored);
@@ -228,10 +243,40 @@ export class SyncService {
   }
 
   private store(type: SyncableType): boolean {
-    const stored = this.authService.setStorageVariable(STORAGE_KEYS[type], this.queueOf(type));
+    const key = STORAGE_KEYS[type];
+    const stored =
+      this.kept.mayWrite(key) && this.authService.setStorageVariable(key, this.queueOf(type));
     if (stored) this.unstored.delete(type);
     else this.unstored.add(type);
     return stored;
+  }
+
+  /** The journal fills in what local storage lost; see `restoreQueue`. */
+  private restoreFromJournal(): void {
+    if (this.journal.isUnavailable) return;
+    const records = this.journal.restoredRecords();
+    let isRestored = false;
+    for (const type of TYPES) {
+      this.load(type);
+      const queue = this.queueOf(type);
+      const { restored, toJournal } = restoreQueue(
+        queue,
+        records.filter((entry) => entry.type === type),
+        this.changed[type],
+      );
+      if (Object.keys(restored).length) {
+        Object.assign(queue, restored);
+        this.store(type);
+        isRestored = true;
+      }
+      void this.journal.putRecords(
+        type,
+        Object.fromEntries(toJournal.map((key) => [key, queue[key]])),
+      );
+    }
+    if (!isRestored) return;
+    this.recount();
+    this.sync();
   }
 
   private recount(): void {
@@ -246,7 +291,7 @@ export class SyncService {
   }
 
   private refusedKeys(): RefusedKeys {
-    this.refused ??= asRefusedKeys(this.authService.getStorageVariable(REFUSED_KEY));
+    this.refused ??= asRefusedKeys(this.kept.read(REFUSED_KEY, isRefusedRecord));
     return this.refused;
   }
 
@@ -258,7 +303,7 @@ export class SyncService {
     refused[type] = keys;
     // Losing this write is harmless: the records stay queued, and the next run that
     // meets the refusal again marks them again; only the header count lags until then.
-    this.authService.setStorageVariable(REFUSED_KEY, refused);
+    if (this.kept.mayWrite(REFUSED_KEY)) this.authService.setStorageVariable(REFUSED_KEY, refused);
   }
 
   private signedInAccount(): string | undefined {
@@ -365,6 +410,8 @@ export class SyncService {
     this.markRefused(entry.type, entry.id, false);
     this.recount();
     this.store(entry.type);
+    this.changed[entry.type].add(entry.id);
+    void this.journal.forgetRecord(entry.type, entry.id);
   }
 
   /** The server refused the record as posted: it is set aside, unless queued anew since. */

@@ -80,3 +80,16 @@ export function bindingSeries(
   const own = readSeries(stored);
   return own && own.px === fromRegister.px && own.sn > fromRegister.sn ? own : fromRegister;
 }
+
+/**
+ * Of the series in local storage and the one in the journal, the one to count on: the
+ * further on of the two when they are the same series, else the journal's, whose writes
+ * reach the disk in order (local storage may have lost its last ones in a crash).
+ */
+export function higherSeries(stored: unknown, journalled: unknown): unknown {
+  const own = readSeries(stored);
+  const safe = readSeries(journalled);
+  if (!safe) return stored;
+  if (!own || own.px !== safe.px) return safe;
+  return own.sn >= safe.sn ? own : safe;
+}
