@@ -42,3 +42,39 @@ describe('the sell screen over a stored catalogue', () => {
     expect(catalogueReads()).toBe(1);
   });
 });
+
+describe('the sell screen over a stored catalogue that cannot be read', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    const register = { id: 'r1', name: 'Main', options: {} };
+    localStorage.setItem('setup', JSON.stringify({ account: { id: 'a1' }, registers: [register] }));
+    localStorage.setItem('expires_at', JSON.stringify(Date.now() + 3_600_000));
+    // Offline: nothing is downloaded, the screen shows what it holds.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    configureGate();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['text that is not JSON', 'noCatalogue', '[{"id":"p1"', 'true'],
+    ['a record', 'noCatalogue', '{"p1":{}}', 'true'],
+    ['a list of numbers', 'noCatalogue', '[1,2,3]', 'true'],
+    ['nothing, with the flag saying loaded', 'noCatalogue', undefined, 'true'],
+    ['a record, with no flag', 'noCatalogue', '{"p1":{}}', undefined],
+    ['an empty list', 'content', '[]', 'true'],
+    ['a product beside a number', 'content', '[{"id":"p1","name":"Soup"},5]', 'true'],
+  ])('"items" holding %s: %s', (_, view, items, flag) => {
+    if (items !== undefined) localStorage.setItem('items', items);
+    if (flag !== undefined) localStorage.setItem('isItemsLoaded', flag);
+    const gate = TestBed.inject(ScreenGateService);
+    gate.setupService.activeUser = {
+      userId: 'u',
+      userName: 'Owner',
+      role: 'Owner',
+    } as SetupService['activeUser'];
+    const session = new ScreenSession('Sell', gate, false, false);
+    expect(session.view()).toBe(view);
+    // The same at the next refresh: the first read decides.
+    expect(session.view()).toBe(view);
+  });
+});

@@ -65,8 +65,11 @@ export class ScreenGateService {
       isSetupLoaded: setup.isSetupLoaded === true,
       isShiftRequired: session.isShiftRequired,
       isActiveDeviceNotValid: session.isActiveDeviceNotValid,
-      isItemsLoaded: this.itemService.isItemsLoaded === true,
-      // Read only for an unlocked user: the PIN screen does not wait for the catalogue's parse.
+      // Both read only for an unlocked user: the PIN screen does not wait for the catalogue's
+      // parse. The catalogue is read first: a stored copy that cannot be read is none.
+      get isItemsLoaded() {
+        return itemService.isCatalogueLoaded();
+      },
       get isCataloguePresent() {
         return Array.isArray(itemService.items);
       },
