@@ -18,9 +18,7 @@ export function nextRetryStep(step: number): number {
  */
 export class SyncRetry {
   /** The wait before the next try after a failure. */
-  step = RETRY_FIRST_MS;
-  /** When the armed try is due, or absent when none is armed. */
-  dueAt: number | undefined;
+  private step = RETRY_FIRST_MS;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -47,16 +45,13 @@ export class SyncRetry {
   cancel(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.dueAt = undefined;
   }
 
   private arm(ms: number): void {
     this.cancel();
-    this.dueAt = Date.now() + ms;
     this.timer = this.zone.runOutsideAngular(() =>
       setTimeout(() => {
         this.timer = undefined;
-        this.dueAt = undefined;
         this.zone.run(() => this.start());
       }, ms),
     );
