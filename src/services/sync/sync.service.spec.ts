@@ -729,7 +729,7 @@ describe('SyncService', () => {
       expect(counts(till.sync)).toEqual([0, 0, 0]);
     });
 
-    it('starts one more run when asked during a run that then fails, and no more', async () => {
+    it('starts one more run when asked during a run that then fails, and no more at once', async () => {
       const till = startTill();
       till.sync.saveReceipt(receipt('AB-1', 1));
       const stalled = await nextPost(till);
