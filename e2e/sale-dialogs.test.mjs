@@ -535,19 +535,22 @@ test('a second profile binds the register and numbers after every receipt alread
     assert.notEqual(register().activeDevice.id, firstDevice.id);
     assert.equal(register().activeDevice.name, 'Counter B');
 
-    // Its next receipt waits on its queue: the server refuses it once.
+    // Its next receipt waits on its queue: the server refuses it, also when the queue tries
+    // it again by itself, until the refusals are taken off.
+    const refusals = 1000;
     const refused = await fetch(`${app.server.url}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mode: 'status', status: 503, path: 'sales', count: 1 }),
+      body: JSON.stringify({ mode: 'status', status: 503, path: 'sales', count: refusals }),
     });
     assert.equal(refused.status, 200);
     const pending = await sellOne(second);
     assert.equal(pending, following(first));
     await waitFor(
       async () =>
-        (await (await fetch(`${app.server.url}/__test/faults`)).json()).faults.length === 0,
-      'the refusal to be used',
+        (await (await fetch(`${app.server.url}/__test/faults`)).json()).faults[0]?.remaining <
+        refusals,
+      'a refusal to be used',
     );
     assert.equal(app.server.store.receipts.get(ACCOUNT, pending), undefined);
 
@@ -556,6 +559,8 @@ test('a second profile binds the register and numbers after every receipt alread
     dialog = await openActivation(second);
     assert.equal(await field(dialog, 'ad-previous-number').inputValue(), first);
     await activate(second, dialog, 'Counter B');
+    const cleared = await fetch(`${app.server.url}/__test/faults`, { method: 'DELETE' });
+    assert.equal(cleared.status, 200);
     const next = await sellOne(second);
     assert.equal(next, following(pending));
     await storedReceipt(pending);

@@ -1,6 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, signIn } from './harness.mjs';
+import { newDevice } from './selling.mjs';
 
 const MASALA = 'ac-masala-grill';
 
@@ -80,4 +81,40 @@ test('a session the server rejects is renewed by a sign-in, and the waiting reco
     app.appErrors().filter((e) => !/401/.test(e.text)),
     [],
   );
+});
+
+test('an ID token too large for the server asks for a new sign-in, and the queue waits for it', async () => {
+  const { server } = app;
+  const { context, page, errors } = await newDevice(app);
+  await signIn(page);
+  await page.locator('page-sell .access-pin').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('setup')?.includes('"account"'));
+  const now = Date.now();
+  const waiting = {
+    seller: { businessId: MASALA },
+    details: {
+      localReceiptNumber: 'E2E-BIG-1',
+      createdAt: now,
+      registerId: 'reg-main-hall',
+      itemsSold: [{ id: 'p-chai', name: 'Masala Chai', quantity: 1 }],
+      priceSummary: { total: 10 },
+    },
+  };
+  await page.evaluate((sale) => {
+    localStorage.setItem('id_token', JSON.stringify('x'.repeat(1_000_000)));
+    localStorage.setItem('pendingReceipts', JSON.stringify({ 'E2E-BIG-1': sale }));
+  }, waiting);
+  await page.reload();
+
+  const renew = page.locator('page-sell .access-renew');
+  await renew.getByText('Your session has ended on the server.').waitFor();
+  assert.deepEqual(Object.keys(await stored(page, 'pendingReceipts')), ['E2E-BIG-1']);
+  assert.equal(server.store.receipts.get(MASALA, 'E2E-BIG-1'), undefined);
+
+  await signInAgain(page);
+  await renew.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => localStorage.getItem('pendingReceipts') === '{}');
+  assert.equal(server.store.receipts.get(MASALA, 'E2E-BIG-1')?.details.priceSummary.total, 10);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

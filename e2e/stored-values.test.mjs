@@ -1,6 +1,7 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, signIn } from './harness.mjs';
+import { newDevice, sellOnTakeawayCounter } from './selling.mjs';
 
 const MASALA = 'ac-masala-grill';
 
@@ -181,4 +182,57 @@ describe('a start over a stored value that cannot be what its key holds', () => 
     assert.equal((await stored(page, 'setup')).account.id, MASALA);
     assert.deepEqual(crashes, []);
   });
+});
+
+describe('a catalogue that cannot be read, on a register in use', () => {
+  const NO_CATALOGUE = 'No items found. Try syncing from Setup Page after connecting to network.';
+  let device;
+  /** What the device holds selling on the Takeaway Counter, the catalogue stored. */
+  let selling;
+  before(async () => {
+    device = await newDevice(app);
+    await sellOnTakeawayCounter(device.page);
+    await device.page.waitForFunction(() => localStorage.getItem('isItemsLoaded') === 'true');
+    selling = await device.page.evaluate(() => ({ ...localStorage }));
+    assert.ok(JSON.parse(selling.items).length > 0);
+  });
+  after(async () => {
+    await device?.context.close();
+  });
+
+  for (const [holding, text] of [
+    ['text that is not JSON', '[{"id":"p-'],
+    ['a record', '{"p1":{}}'],
+    ['a list of numbers', '[1,2,3]'],
+  ]) {
+    test(`"items" holding ${holding}: the notice offline, downloaded again online`, async () => {
+      const { context, page, errors } = device;
+      await page.evaluate(
+        ({ values, text }) => {
+          localStorage.clear();
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+          localStorage.setItem('items', text);
+        },
+        { values: selling, text },
+      );
+      // Only one tab of the app at a time.
+      await page.goto('about:blank');
+
+      const offline = await context.newPage();
+      await offline.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+      );
+      await offline.goto(app.server.url);
+      await offline.locator('page-sell').getByText(NO_CATALOGUE).waitFor();
+      assert.equal(await offline.evaluate(() => localStorage.getItem('items')), text);
+      await offline.close();
+
+      await page.goto(app.server.url);
+      await page.locator('page-sell .cp-tile').first().waitFor({ timeout: 60_000 });
+      await page.waitForFunction(() => Array.isArray(JSON.parse(localStorage.getItem('items'))));
+      assert.equal((await stored(page, 'items')).length, JSON.parse(selling.items).length);
+      assert.equal(await page.locator('page-sell').getByText(NO_CATALOGUE).count(), 0);
+      assert.deepEqual(errors, []);
+    });
+  }
 });

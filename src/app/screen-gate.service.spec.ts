@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { serviceTestProviders } from '../testing/service-providers';
 import { SetupService } from '../services/setup/setup.service';
-import { SyncService } from '../services/sync/sync.service';
 import { ScreenGateService, ScreenSession } from './screen-gate.service';
 
 /** The gate with what it needs around it; no toast is shown in these cases. */
@@ -44,88 +43,38 @@ describe('the sell screen over a stored catalogue', () => {
   });
 });
 
-describe('a network that comes back while the screens change', () => {
-  let online: boolean;
+describe('the sell screen over a stored catalogue that cannot be read', () => {
   beforeEach(() => {
     localStorage.clear();
-    online = true;
-    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    const register = { id: 'r1', name: 'Main', options: {} };
+    localStorage.setItem('setup', JSON.stringify({ account: { id: 'a1' }, registers: [register] }));
+    localStorage.setItem('expires_at', JSON.stringify(Date.now() + 3_600_000));
+    // Offline: nothing is downloaded, the screen shows what it holds.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     configureGate();
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('starts a run when the next screen enters, since no screen heard it', () => {
-    const gate = TestBed.inject(ScreenGateService);
-    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
-    const board = new ScreenSession('Orders', gate, false, false);
-    const sell = new ScreenSession('Sell', gate, false, false);
-    online = false;
-    sell.enter();
-    sell.leave();
-    // Between the sell screen's leave and the board's enter.
-    online = true;
-    window.dispatchEvent(new Event('online'));
-    expect(runs).not.toHaveBeenCalled();
-    board.enter();
-    expect(runs).toHaveBeenCalledTimes(1);
-    // Once listening, the board hears the next one itself.
-    window.dispatchEvent(new Event('online'));
-    expect(runs).toHaveBeenCalledTimes(2);
-    board.leave();
-  });
-
-  it('starts a run when the network came back between screens that entered offline', () => {
-    const gate = TestBed.inject(ScreenGateService);
-    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
-    const sell = new ScreenSession('Sell', gate, false, false);
-    const board = new ScreenSession('Orders', gate, false, false);
-    online = false;
-    sell.enter();
-    sell.leave();
-    board.enter();
-    // Back online, and the board leaves before the "online" event reaches its listener.
-    online = true;
-    board.leave();
-    window.dispatchEvent(new Event('online'));
-    expect(runs).not.toHaveBeenCalled();
-    sell.enter();
-    expect(runs).toHaveBeenCalledTimes(1);
-    // Heard once: the screens that follow start no more runs of their own.
-    sell.leave();
-    board.enter();
-    expect(runs).toHaveBeenCalledTimes(1);
-    board.leave();
-  });
-
   it.each([
-    ['online throughout', true, true],
-    ['still offline when the next screen enters', false, false],
-  ])('starts no run when the screens change %s', (_, atLeave, atEnter) => {
+    ['text that is not JSON', 'noCatalogue', '[{"id":"p1"', 'true'],
+    ['a record', 'noCatalogue', '{"p1":{}}', 'true'],
+    ['a list of numbers', 'noCatalogue', '[1,2,3]', 'true'],
+    ['nothing, with the flag saying loaded', 'noCatalogue', undefined, 'true'],
+    ['a record, with no flag', 'noCatalogue', '{"p1":{}}', undefined],
+    ['an empty list', 'content', '[]', 'true'],
+    ['a product beside a number', 'content', '[{"id":"p1","name":"Soup"},5]', 'true'],
+  ])('"items" holding %s: %s', (_, view, items, flag) => {
+    if (items !== undefined) localStorage.setItem('items', items);
+    if (flag !== undefined) localStorage.setItem('isItemsLoaded', flag);
     const gate = TestBed.inject(ScreenGateService);
-    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
-    const sell = new ScreenSession('Sell', gate, false, false);
-    const board = new ScreenSession('Orders', gate, false, false);
-    sell.enter();
-    online = atLeave;
-    sell.leave();
-    online = atEnter;
-    board.enter();
-    expect(runs).not.toHaveBeenCalled();
-    board.leave();
-  });
-
-  it('leaves the run to the next listening screen, not to the receipt details', () => {
-    const gate = TestBed.inject(ScreenGateService);
-    const runs = vi.spyOn(TestBed.inject(SyncService), 'sync').mockImplementation(() => undefined);
-    const receipts = new ScreenSession('Receipts', gate, false, false);
-    online = false;
-    receipts.enter();
-    receipts.leave();
-    online = true;
-    new ScreenSession('Receipt', gate, false, false).enter();
-    expect(runs).not.toHaveBeenCalled();
-    receipts.enter();
-    expect(runs).toHaveBeenCalledTimes(1);
-    receipts.leave();
+    gate.setupService.activeUser = {
+      userId: 'u',
+      userName: 'Owner',
+      role: 'Owner',
+    } as SetupService['activeUser'];
+    const session = new ScreenSession('Sell', gate, false, false);
+    expect(session.view()).toBe(view);
+    // The same at the next refresh: the first read decides.
+    expect(session.view()).toBe(view);
   });
 });

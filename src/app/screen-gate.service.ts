@@ -1,9 +1,8 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../services/session/auth.service';
 import { SetupService } from '../services/setup/setup.service';
 import { ActivityService } from '../services/shifts/activity.service';
 import { ItemService } from '../services/sales/item.service';
-import { SyncService } from '../services/sync/sync.service';
 import { ConnectionService } from '../services/session/connection.service';
 import { AppNav } from './app-nav.service';
 import { ScreenView, screenView } from './screen-gates';
@@ -11,8 +10,6 @@ import type { PageKey } from './shell-rules';
 
 /** One screen instance's view of the session: what it may show, and its load-time checks. */
 export class ScreenSession {
-  private stopListening: (() => void) | undefined;
-
   constructor(
     readonly page: PageKey,
     private gate: ScreenGateService,
@@ -23,19 +20,6 @@ export class ScreenSession {
 
   view(): ScreenView {
     return this.gate.viewOf(this);
-  }
-
-  /** The screen became active: a network that comes back starts a sync run. */
-  enter(): void {
-    if (this.page === 'Receipt') return;
-    this.stopListening ??= this.gate.listenToNetwork();
-    this.gate.syncIfReconnected();
-  }
-
-  leave(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-    this.gate.noteLeave();
   }
 
   completeSetup(): void {
@@ -57,15 +41,8 @@ export class ScreenGateService {
   readonly setupService = inject(SetupService);
   readonly activityService = inject(ActivityService);
   readonly itemService = inject(ItemService);
-  readonly syncService = inject(SyncService);
   readonly connectionService = inject(ConnectionService);
   private appNav = inject(AppNav);
-  private zone = inject(NgZone);
-  /**
-   * Whether a screen left offline and no run has started since: its listener went with it,
-   * and the "online" that follows may come while no screen listens.
-   */
-  private isReconnectUnheard = false;
 
   /** Runs the checks a screen makes when it loads. */
   open(page: PageKey): ScreenSession {
@@ -88,37 +65,15 @@ export class ScreenGateService {
       isSetupLoaded: setup.isSetupLoaded === true,
       isShiftRequired: session.isShiftRequired,
       isActiveDeviceNotValid: session.isActiveDeviceNotValid,
-      isItemsLoaded: this.itemService.isItemsLoaded === true,
-      // Read only for an unlocked user: the PIN screen does not wait for the catalogue's parse.
+      // Both read only for an unlocked user: the PIN screen does not wait for the catalogue's
+      // parse. The catalogue is read first: a stored copy that cannot be read is none.
+      get isItemsLoaded() {
+        return itemService.isCatalogueLoaded();
+      },
       get isCataloguePresent() {
         return Array.isArray(itemService.items);
       },
     });
-  }
-
-  // Kept through screens that enter still offline, and through a leave just after the network
-  // is back but before its "online" event has reached the leaving screen's listener.
-  noteLeave(): void {
-    if (!this.connectionService.isConnected()) this.isReconnectUnheard = true;
-  }
-
-  /** A network that came back between two screens found no listener: the entering one runs the sync. */
-  syncIfReconnected(): void {
-    if (this.isReconnectUnheard && this.connectionService.isConnected()) this.startSync();
-  }
-
-  listenToNetwork(): () => void {
-    try {
-      return this.connectionService.network.onConnect(() => this.zone.run(() => this.startSync()));
-    } catch (error) {
-      console.error('Error while listening to network: ' + JSON.stringify(error, null, 2));
-      return () => undefined;
-    }
-  }
-
-  private startSync(): void {
-    this.isReconnectUnheard = false;
-    this.syncService.sync();
   }
 
   openPage(key: PageKey): void {

@@ -22,7 +22,6 @@ import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
@@ -60,7 +59,7 @@ export const DRAFT_ROW_HEIGHT = 64;
     RelativeDatePipe,
   ],
 })
-export class DraftPage extends GatedScreen {
+export class DraftPage {
   readonly session: ScreenSession;
   private gate = inject(ScreenGateService);
   private draftService = inject(DraftService);
@@ -75,7 +74,6 @@ export class DraftPage extends GatedScreen {
   private rowsMemo: { key: unknown[]; rows: DraftListRow[] } | undefined;
 
   constructor() {
-    super();
     this.session = this.gate.open('Drafts');
   }
 

@@ -31,7 +31,6 @@ import { AlertMessageComponent } from '../../components/alert-message/alert-mess
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { HistoryFiltersComponent } from '../receipts/history-filters/history-filters.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { ExpenseService } from '../../services/history/expense.service';
 import { SyncService } from '../../services/sync/sync.service';
 import { canPage, isRangeValid, startRange } from '../../services/history/list-dates';
@@ -90,7 +89,7 @@ interface Refresher {
     HistoryFiltersComponent,
   ],
 })
-export class ExpensesPage extends GatedScreen implements OnInit {
+export class ExpensesPage implements OnInit {
   readonly session: ScreenSession;
   readonly expenseService = inject(ExpenseService);
   private gate = inject(ScreenGateService);
@@ -112,7 +111,6 @@ export class ExpensesPage extends GatedScreen implements OnInit {
   private shown: { inputs: unknown[]; rows: ExpenseRow[] } | undefined;
 
   constructor() {
-    super();
     this.session = this.gate.open('Expenses');
   }
 

@@ -24,7 +24,6 @@ import { AlertMessageComponent } from '../../components/alert-message/alert-mess
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { StartSellingComponent } from '../../components/start-selling/start-selling.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
 import { DraftService } from '../../services/sales/draft.service';
 import type { OrderSlot } from '../../services/sales/draft.types';
@@ -76,7 +75,7 @@ const OFFLINE = 'You are offline. Try after connecting to network.';
     StartSellingComponent,
   ],
 })
-export class OrdersPage extends GatedScreen {
+export class OrdersPage {
   readonly session: ScreenSession;
   private gate = inject(ScreenGateService);
   private draftService = inject(DraftService);
@@ -97,7 +96,6 @@ export class OrdersPage extends GatedScreen {
   private cardsMemo: { key: unknown[]; cards: OrderSlot[] } | undefined;
 
   constructor() {
-    super();
     this.session = this.gate.open('Orders');
     const setup = this.gate.setupService;
     this.orderTypes = orderTypeSegments(

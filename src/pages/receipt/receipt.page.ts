@@ -23,7 +23,6 @@ import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import { PrintService } from '../../services/printing/print.service';
@@ -87,7 +86,7 @@ const PALETTE = new Set([
     ScreenNoticeComponent,
   ],
 })
-export class ReceiptPage extends GatedScreen implements OnInit {
+export class ReceiptPage implements OnInit {
   readonly session: ScreenSession;
   readonly receiptService = inject(ReceiptService);
   readonly printService = inject(PrintService);
@@ -105,7 +104,6 @@ export class ReceiptPage extends GatedScreen implements OnInit {
   protected tags: TagDefinition[] = [];
 
   constructor() {
-    super();
     this.session = this.gate.open('Receipt');
   }
 

@@ -26,7 +26,6 @@ import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
@@ -83,7 +82,7 @@ interface Refresher {
     HistoryFiltersComponent,
   ],
 })
-export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
+export class ReceiptsPage implements OnInit, ViewWillEnter {
   readonly session: ScreenSession;
   readonly receiptService = inject(ReceiptService);
   private gate = inject(ScreenGateService);
@@ -103,7 +102,6 @@ export class ReceiptsPage extends GatedScreen implements OnInit, ViewWillEnter {
   protected isPaging = false;
 
   constructor() {
-    super();
     this.session = this.gate.open('Receipts');
     this.receiptTypes = receiptTypesFor(this.gate.setupService.activeUser?.role);
   }

@@ -23,7 +23,6 @@ import { AlertMessageComponent } from '../../components/alert-message/alert-mess
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { StartSellingComponent } from '../../components/start-selling/start-selling.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AuthService } from '../../services/session/auth.service';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { SellState } from './sell-state.service';
@@ -51,7 +50,7 @@ import { SALE_SETTLER } from './sale-settler.token';
     CheckoutPaneComponent,
   ],
 })
-export class SellPage extends GatedScreen implements OnInit {
+export class SellPage implements OnInit {
   readonly session: ScreenSession;
   protected readonly state = inject(SellState);
   protected readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
@@ -65,7 +64,6 @@ export class SellPage extends GatedScreen implements OnInit {
 
   constructor() {
     const gate = inject(ScreenGateService);
-    super();
     defineControls(
       defineButton,
       defineButtons,
@@ -96,8 +94,7 @@ export class SellPage extends GatedScreen implements OnInit {
     this.state.setScreenWidth(this.platform.screenWidth());
   }
 
-  override ionViewWillLeave(): void {
-    super.ionViewWillLeave();
+  ionViewWillLeave(): void {
     this.state.saveOnLeave();
   }
 

@@ -23,7 +23,6 @@ import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
-import { GatedScreen } from '../../app/gated-screen';
 import { AppNav } from '../../app/app-nav.service';
 import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
 import { BUILD_SETTINGS } from '../../environments/settings';
@@ -89,7 +88,7 @@ type AccountForm = FormGroup<{
     PrinterSetupComponent,
   ],
 })
-export class SetupPage extends GatedScreen implements OnInit {
+export class SetupPage implements OnInit {
   readonly session: ScreenSession;
   private gate = inject(ScreenGateService);
   private flows = inject(SetupFlows);
@@ -117,7 +116,6 @@ export class SetupPage extends GatedScreen implements OnInit {
   private suggestionRequest = 0;
 
   constructor() {
-    super();
     this.session = this.gate.open('Setup');
     this.initiateData(true);
     this.buildForm();

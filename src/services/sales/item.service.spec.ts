@@ -222,6 +222,97 @@ describe('ItemService catalogue download', () => {
   });
 });
 
+describe('ItemService over a stored catalogue that cannot be read', () => {
+  let http: HttpTestingController;
+  let online: boolean;
+
+  beforeEach(() => {
+    localStorage.clear();
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('expires_at', JSON.stringify(Date.now() + 3_600_000));
+    configureSalesTestBed();
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** A start over the stored values, the owner unlocked on register R 1. */
+  function startOver(items: string | undefined, flag: string | undefined): ItemService {
+    if (items !== undefined) localStorage.setItem('items', items);
+    if (flag !== undefined) localStorage.setItem('isItemsLoaded', flag);
+    useSetup({ ...shopSetup(), account: { id: 'acc 1' } } as SetupRecord, 'R 1');
+    return TestBed.inject(ItemService);
+  }
+
+  const productList = () => http.expectOne(`${API}product/list?accountId=acc%201`);
+
+  it.each([
+    ['text that is not JSON', '[{"id":"p1"', 'true'],
+    ['a record', '{"p1":{}}', 'true'],
+    ['a list of numbers', '[1,2,3]', 'true'],
+    ['nothing, with the flag saying loaded', undefined, 'true'],
+    ['a record, with no flag', '{"p1":{}}', undefined],
+  ])('holding %s, is none, and online is downloaded again', async (_, items, flag) => {
+    const service = startOver(items, flag);
+    expect(service.isCatalogueLoaded()).toBe(false);
+    await settle();
+    productList().flush(structuredClone(PRODUCTS));
+    await settle();
+    http.expectOne((request) => request.url.startsWith(`${API}metrics/topProducts?`)).flush([]);
+    await settle();
+    expect(service.isCatalogueLoaded()).toBe(true);
+    expect(service.items?.map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(JSON.parse(localStorage.getItem('items')!)).toHaveLength(3);
+    expect(localStorage.getItem('isItemsLoaded')).toBe('true');
+  });
+
+  it('offline, is none and nothing is asked; a failed download leaves it none', async () => {
+    online = false;
+    let service = startOver('{"p1":{}}', 'true');
+    expect(service.isCatalogueLoaded()).toBe(false);
+    await settle();
+    http.expectNone(() => true);
+
+    TestBed.resetTestingModule();
+    configureSalesTestBed();
+    http = TestBed.inject(HttpTestingController);
+    online = true;
+    service = startOver('{"p1":{}}', 'true');
+    expect(service.isCatalogueLoaded()).toBe(false);
+    await settle();
+    // The screen waits for the download it started, then says there is no catalogue.
+    expect(service.isCatalogueLoaded()).toBe(true);
+    productList().flush('down', { status: 503, statusText: 'Unavailable' });
+    await settle();
+    expect(service.isCatalogueLoaded()).toBe(false);
+  });
+
+  it('is not downloaded twice when an unlock has started a download', async () => {
+    const service = startOver('{"p1":{}}', 'true');
+    const unlock = service.getItemAndTopItemDetails('acc 1', 'R 1');
+    await settle();
+    productList().flush(structuredClone(PRODUCTS));
+    await settle();
+    http.expectOne((request) => request.url.startsWith(`${API}metrics/topProducts?`)).flush([]);
+    await unlock;
+    expect(service.items).toHaveLength(3);
+  });
+
+  it('is not downloaded when no register is unlocked: the unlock does it', async () => {
+    localStorage.setItem('items', '{"p1":{}}');
+    localStorage.setItem('isItemsLoaded', 'true');
+    useSetup({ ...shopSetup(), account: { id: 'acc 1' } } as SetupRecord);
+    const service = TestBed.inject(ItemService);
+    expect(service.isCatalogueLoaded()).toBe(false);
+    await settle();
+    http.expectNone(() => true);
+  });
+});
+
 describe('ItemService with a catalogue too large to store', () => {
   beforeEach(() => {
     localStorage.clear();

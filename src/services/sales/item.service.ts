@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ApiHttpService } from '../session/api-http.service';
 import { SetupService } from '../setup/setup.service';
 import { AuthService } from '../session/auth.service';
+import { ConnectionService } from '../session/connection.service';
 import { isStoredRecord, storedFlag, storedList } from '../session/stored-values';
 import { describeError } from '../session/redact';
 import { BilledItems, Product, TopProduct } from './sales.types';
@@ -19,15 +20,11 @@ export class ItemService {
   readonly http = inject(ApiHttpService);
   readonly setupService = inject(SetupService);
   readonly authService = inject(AuthService);
+  private connectionService = inject(ConnectionService);
 
   /** The catalogue; the stored copy is parsed on first read, not while the app starts. */
   get items(): Product[] | undefined {
-    if (!this.isCatalogueRead) {
-      this.isCatalogueRead = true;
-      this.catalogue = storedList<Product>(this.authService.getStorageVariable('items'))?.filter(
-        isStoredRecord,
-      );
-    }
+    if (!this.isCatalogueRead) this.readStoredCatalogue();
     return this.catalogue;
   }
   set items(items: Product[] | undefined) {
@@ -36,7 +33,10 @@ export class ItemService {
   }
   private catalogue: Product[] | undefined;
   private isCatalogueRead = false;
-  /** True as soon as a download has started. */
+  /**
+   * True as soon as a download has started, and while a catalogue is held; a stored
+   * catalogue that cannot be read is none.
+   */
   isItemsLoaded: boolean | undefined;
   /** The open bill's lines by line key; never stored here (drafts keep copies). */
   billedItems: BilledItems = {};
@@ -54,6 +54,36 @@ export class ItemService {
     this.catalogue = undefined;
     this.isCatalogueRead = false;
     this.isItemsLoaded = storedFlag(this.authService.getStorageVariable('isItemsLoaded'));
+  }
+
+  /** Whether a catalogue is held or on its way; reads the stored copy first. */
+  isCatalogueLoaded(): boolean {
+    if (!this.isCatalogueRead) this.readStoredCatalogue();
+    return this.isItemsLoaded === true;
+  }
+
+  /**
+   * A stored catalogue that cannot be read (or none where the flag says one was loaded)
+   * counts as none: the screens say so offline, and online it is downloaded again.
+   */
+  private readStoredCatalogue(): void {
+    this.isCatalogueRead = true;
+    const stored = this.authService.getStorageVariable('items');
+    this.catalogue = readStoredCatalogue(stored);
+    if (this.catalogue !== undefined) return;
+    const isDownloadLost = this.isItemsLoaded === true || stored !== undefined;
+    this.isItemsLoaded = undefined;
+    // Not within the screen refresh that read it: the download changes what screens show.
+    if (isDownloadLost) void Promise.resolve().then(() => this.downloadLostCatalogue());
+  }
+
+  private downloadLostCatalogue(): void {
+    const accountId = this.setupService.setup?.account?.id;
+    const registerId = this.setupService.activeUser?.register?.id;
+    // A download started meanwhile (an unlock) brings it already.
+    if (this.isItemsLoaded === true || !accountId || !registerId) return;
+    if (!this.connectionService.isConnected()) return;
+    this.getItemAndTopItemDetails(accountId, registerId).catch(() => undefined);
   }
 
   /**
@@ -86,6 +116,8 @@ export class ItemService {
    * catalogue in place without top sellers.
    */
   async getItemAndTopItemDetails(accountId: string, registerId: string): Promise<void> {
+    // What serves should the download fail; read first, so that the flag set here stays.
+    if (!this.isCatalogueRead) this.readStoredCatalogue();
     this.isItemsLoaded = true;
     const startAt = dayjs().startOf('day').valueOf();
     const endAt = dayjs().endOf('day').valueOf();
@@ -97,6 +129,8 @@ export class ItemService {
       products = reply as Product[];
     } catch (error) {
       console.error('Get-Item-Details', describeError(error));
+      // Without a catalogue the screen says so, rather than waiting for one.
+      if (this.catalogue === undefined) this.isItemsLoaded = undefined;
       throw error;
     }
     const setup = this.setupService.setup;
@@ -157,4 +191,15 @@ export class ItemService {
     this.authService.removeStorageVariable('items');
     this.authService.removeStorageVariable('isItemsLoaded');
   }
+}
+
+/**
+ * The stored catalogue: a list of products, entries that are not dropped; absent when it is
+ * not a list, or a list with entries of which none is a product.
+ */
+export function readStoredCatalogue(stored: unknown): Product[] | undefined {
+  const list = storedList<unknown>(stored);
+  if (!list) return undefined;
+  const products = list.filter(isStoredRecord) as Product[];
+  return products.length === 0 && list.length > 0 ? undefined : products;
 }

@@ -87,6 +87,24 @@ describe('ApiHttpService', () => {
     await expect(untimed).resolves.toEqual({ pingedAt: 1 });
   });
 
+  it.each([
+    [401, 'get', true],
+    [431, 'get', true],
+    [413, 'post', true],
+    [431, 'put', true],
+    [403, 'get', false],
+    [400, 'post', false],
+    [500, 'get', false],
+  ] as const)('a %s to a %s marks the session rejected: %s', async (status, method, rejected) => {
+    const auth = TestBed.inject(AuthService);
+    auth.setIdToken('x'.repeat(1_000_000));
+    const call =
+      method === 'get' ? api.get('setup', { id: 'a1' }) : api[method]('sales', { total: 1 });
+    http.expectOne(() => true).flush({}, { status, statusText: 'Refused' });
+    await expect(call).rejects.toMatchObject({ status });
+    expect(auth.isSessionRejected).toBe(rejected);
+  });
+
   it('lets no token reach the console, the in-memory log or an error report', async () => {
     TestBed.inject(AuthService).setIdToken(TOKEN);
     const printed: string[] = [];

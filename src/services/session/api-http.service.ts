@@ -72,8 +72,14 @@ export class ApiHttpService {
 }
 
 /**
+ * Replies that say the server cannot take the session's token: refused (401), or too large
+ * to be read at all (431 for the header, 413 for the request), which only a new sign-in mends.
+ */
+export const SESSION_REJECTED_STATUSES: ReadonlySet<number> = new Set([401, 413, 431]);
+
+/**
  * Adds the JSON Accept header and the stored ID token, read when the request is made.
- * A 401 to a request sent with the token stored now marks the session as rejected.
+ * A rejection of the token stored now marks the session as rejected.
  */
 export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(ACCOUNT_API)) return next(request);
@@ -86,7 +92,8 @@ export const accountApiInterceptor: HttpInterceptorFn = (request, next) => {
     tap({
       error: (error: unknown) => {
         // A reply to an older token says nothing of the session signed in since.
-        if (!(error instanceof HttpErrorResponse) || error.status !== 401) return;
+        if (!(error instanceof HttpErrorResponse)) return;
+        if (!SESSION_REJECTED_STATUSES.has(error.status)) return;
         if (token !== storedText(auth.getStorageVariable('id_token'))) return;
         zone.run(() => (auth.isSessionRejected = true));
       },

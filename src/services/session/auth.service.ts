@@ -25,8 +25,9 @@ export class AuthService {
   idToken: string | undefined;
   accessToken: string | undefined;
   /**
-   * The account server refused the session's token (401) although the session looks
-   * valid here: a new sign-in is needed before anything more reaches the server.
+   * The account server refused the session's token (401, or 431 or 413 for a token too
+   * large to take) although the session looks valid here: a new sign-in is needed before
+   * anything more reaches the server.
    */
   isSessionRejected = false;
 

@@ -445,7 +445,6 @@ describe('SyncService against the stand-in server', () => {
       // The switches answer only errors: the server's own 200 is shown to the app as a 201.
       ['201', { shown: 201 }, 200],
       ['401', { fault: { mode: 'status', status: 401 } }, 401],
-      ['409', { fault: { mode: 'status', status: 409 } }, 409],
       ['500', { fault: { mode: 'status', status: 500 } }, 500],
       ['a time-out', { fault: { mode: 'stall' } }, 'timed out'],
       ['a dropped connection', { fault: { mode: 'drop' } }, 'dropped'],
@@ -509,6 +508,59 @@ describe('SyncService against the stand-in server', () => {
       expect(wire.summary().slice(3)).toEqual(['sales SL-2 400', 'accounting exp-4 200']);
       expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 0, 0, 1]);
     });
+
+    it('in conflict (409) is set aside the same way, and tried again after 60 s', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveExpense(expense(1, T + 1));
+      till.sync.saveReceipt(sale(2, T + 2));
+      await settle();
+      await queueFault({ mode: 'status', status: 409 });
+      till.net.online = true;
+      till.sync.sync();
+      await drain(till);
+      expect(wire.summary()).toEqual(['accounting exp-1 409', 'sales SL-2 200']);
+      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([0, 0, 1, 1]);
+      expect(storedKeys('pendingExpenses')).toEqual([`exp-1#${T + 1}`]);
+
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(await settle()).toBe(true);
+      expect(wire.posts).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await drain(till);
+      expect(wire.summary().slice(2)).toEqual(['accounting exp-1 200']);
+      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([0, 0, 0, 0]);
+    });
+  });
+
+  describe('a run that failed', () => {
+    it.each<[string, { mode: 'status' | 'stall' | 'drop'; status?: number }, number]>([
+      ['a 500', { mode: 'status', status: 500 }, 0],
+      ['a time-out', { mode: 'stall' }, 10_000],
+    ])(
+      'at the last record, %s, then nothing else: the record is on the server 2 s later',
+      async (_, fault, waitMs) => {
+        const till = startTill();
+        await queueFault(fault);
+        till.sync.saveExpense(expense(1, T + 1));
+        await until(() => wire.posts.length > 0);
+        if (waitMs > 0) {
+          expect(await until(async () => (await faultsLeft()) === 0)).toBe(true);
+          await vi.advanceTimersByTimeAsync(waitMs);
+        }
+        expect(await settle()).toBe(true);
+        expect(till.sync.isSyncRunning).toBe(false);
+        await vi.advanceTimersByTimeAsync(1999);
+        expect(await settle()).toBe(true);
+        expect(wire.posts).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await drain(till);
+        expect(wire.summary()).toEqual([
+          `accounting exp-1 ${waitMs > 0 ? 'timed out' : 500}`,
+          'accounting exp-1 200',
+        ]);
+        expect(counts(till.sync)).toEqual([0, 0, 0]);
+      },
+    );
   });
 
   describe('one run at a time', () => {

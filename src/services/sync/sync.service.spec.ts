@@ -128,16 +128,16 @@ async function settle(ms = 0): Promise<void> {
 }
 
 /** The one request now open; its post is noted in the events. */
-async function nextPost(till: Till): Promise<TestRequest> {
-  await settle();
+async function nextPost(till: Till, ms = 0): Promise<TestRequest> {
+  await settle(ms);
   const open = till.http.match(() => true);
   expect(open.map((r) => r.request.url)).toHaveLength(1);
   events.push(`post ${keyOf(open[0])}`);
   return open[0];
 }
 
-async function expectNoPost(till: Till): Promise<void> {
-  await settle();
+async function expectNoPost(till: Till, ms = 0): Promise<void> {
+  await settle(ms);
   expect(till.http.match(() => true)).toEqual([]);
 }
 
@@ -328,7 +328,6 @@ describe('SyncService', () => {
       ['204', (r) => answer(r, 204)],
       ['401', (r) => answer(r, 401)],
       ['403', (r) => answer(r, 403)],
-      ['409', (r) => answer(r, 409)],
       ['500', (r) => answer(r, 500)],
       ['a time-out', () => settle(10_000)],
       ['a dropped connection', (r) => r.error(new ProgressEvent('error'))],
@@ -395,34 +394,37 @@ describe('SyncService', () => {
     });
   });
 
-  describe('a record the server refuses (400)', () => {
-    it('is set aside, still queued and counted, and the run goes on to the next', async () => {
-      const till = startTill({ online: false });
-      till.sync.saveActivity(activity('act-1', 1));
-      till.sync.saveReceipt(receipt('AB-1', 2, { total: -1 }));
-      till.sync.saveExpense(expense('exp-1', 3));
-      await settle();
-      till.net.online = true;
-      events = [];
-      till.sync.sync();
-      answer(await nextPost(till));
-      await settle(500);
-      answer(await nextPost(till), 400);
-      await settle(500);
-      answer(await nextPost(till));
-      await settle(500);
+  describe('a record the server refuses (400) or finds in conflict (409)', () => {
+    it.each([400, 409])(
+      '%s: is set aside, still queued and counted, and the run goes on to the next',
+      async (status) => {
+        const till = startTill({ online: false });
+        till.sync.saveActivity(activity('act-1', 1));
+        till.sync.saveReceipt(receipt('AB-1', 2, { total: -1 }));
+        till.sync.saveExpense(expense('exp-1', 3));
+        await settle();
+        till.net.online = true;
+        events = [];
+        till.sync.sync();
+        answer(await nextPost(till));
+        await settle(500);
+        answer(await nextPost(till), status);
+        await settle(500);
+        answer(await nextPost(till));
+        await settle(500);
 
-      expect(events.filter((event) => event.startsWith('post'))).toEqual([
-        'post activity act-1',
-        'post sales AB-1',
-        'post accounting exp-1#3',
-      ]);
-      expect(Object.keys(server).sort()).toEqual(['accounting exp-1#3', 'activity act-1']);
-      expect(till.sync.isSyncRunning).toBe(false);
-      expect(counts(till.sync)).toEqual([1, 0, 0]);
-      expect(till.sync.refusedCount).toBe(1);
-      expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1']);
-    });
+        expect(events.filter((event) => event.startsWith('post'))).toEqual([
+          'post activity act-1',
+          'post sales AB-1',
+          'post accounting exp-1#3',
+        ]);
+        expect(Object.keys(server).sort()).toEqual(['accounting exp-1#3', 'activity act-1']);
+        expect(till.sync.isSyncRunning).toBe(false);
+        expect(counts(till.sync)).toEqual([1, 0, 0]);
+        expect(till.sync.refusedCount).toBe(1);
+        expect(Object.keys(stored('pendingReceipts'))).toEqual(['AB-1']);
+      },
+    );
 
     it('is tried first at every run, and leaves once the server takes it', async () => {
       const till = startTill({ online: false });
@@ -486,33 +488,38 @@ describe('SyncService', () => {
     });
   });
 
-  describe('a session the server refuses (401)', () => {
-    it('ends the run, keeps every record, and the renewed session posts them', async () => {
-      const till = startTill({ online: false });
-      till.sync.saveReceipt(receipt('AB-1', 1));
-      till.sync.saveActivity(activity('act-1', 2));
-      await settle();
-      till.net.online = true;
-      till.sync.sync();
-      answer(await nextPost(till), 401);
-      await settle(1000);
-      expect(till.http.match(() => true)).toEqual([]);
-      expect(till.auth.isSessionRejected).toBe(true);
-      expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 1, 0, 0]);
+  describe('a session the server refuses (401), or whose token it cannot take (413, 431)', () => {
+    it.each([401, 413, 431])(
+      '%s: ends the run, keeps every record, and the renewed session posts them',
+      async (status) => {
+        const till = startTill({ online: false });
+        till.sync.saveReceipt(receipt('AB-1', 1));
+        till.sync.saveActivity(activity('act-1', 2));
+        await settle();
+        till.net.online = true;
+        till.sync.sync();
+        answer(await nextPost(till), status);
+        await settle(1000);
+        expect(till.http.match(() => true)).toEqual([]);
+        expect(till.auth.isSessionRejected).toBe(true);
+        expect([...counts(till.sync), till.sync.refusedCount]).toEqual([1, 1, 0, 0]);
+        // Tried again only with the new sign-in: the same token would be refused again.
+        await expectNoPost(till, 120_000);
 
-      // The sign-in offered to renew it, then the sync that follows.
-      await till.auth.login();
-      expect(till.auth.isSessionRejected).toBe(false);
-      till.sync.sync();
-      const first = await nextPost(till);
-      expect(first.request.headers.get('Authorization')).toBe('Bearer token-2');
-      answer(first);
-      await settle(500);
-      answer(await nextPost(till));
-      await settle(500);
-      expect(posts).toEqual({ 'sales AB-1': 1, 'activity act-1': 1 });
-      expect(counts(till.sync)).toEqual([0, 0, 0]);
-    });
+        // The sign-in offered to renew it, then the sync that follows.
+        await till.auth.login();
+        expect(till.auth.isSessionRejected).toBe(false);
+        till.sync.sync();
+        const first = await nextPost(till);
+        expect(first.request.headers.get('Authorization')).toBe('Bearer token-2');
+        answer(first);
+        await settle(500);
+        answer(await nextPost(till));
+        await settle(500);
+        expect(posts).toEqual({ 'sales AB-1': 1, 'activity act-1': 1 });
+        expect(counts(till.sync)).toEqual([0, 0, 0]);
+      },
+    );
 
     it('is not taken from a reply to a token replaced since', async () => {
       const till = startTill();
@@ -522,6 +529,178 @@ describe('SyncService', () => {
       answer(request, 401);
       await settle();
       expect(till.auth.isSessionRejected).toBe(false);
+    });
+  });
+
+  describe('a different record under a key the server holds', () => {
+    /** As the server: 409 to other content under a key it holds, 200 to anything else. */
+    function answerAsServer(request: TestRequest): void {
+      const held = server[keyOf(request)];
+      const isConflict =
+        held !== undefined && JSON.stringify(held) !== JSON.stringify(request.request.body);
+      answer(request, isConflict ? 409 : 200);
+    }
+
+    it('is set aside and counted; an identical repeat is taken and leaves', async () => {
+      let till = startTill();
+      till.sync.saveReceipt(receipt('AB-1', 1, { total: 10 }));
+      answerAsServer(await nextPost(till));
+      await settle(500);
+      expect(till.sync.pendingReceiptCount).toBe(0);
+
+      // The number handed out again after the storage was put back: another sale.
+      till.net.online = false;
+      till.sync.saveReceipt(receipt('AB-1', 2, { total: 25 }));
+      till.sync.saveReceipt(receipt('AB-2', 3));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answerAsServer(await nextPost(till));
+      await settle(500);
+      answerAsServer(await nextPost(till));
+      await settle(500);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([1, 1]);
+      expect(stored('pendingReceipts')).toEqual({ 'AB-1': receipt('AB-1', 2, { total: 25 }) });
+      expect((server['sales AB-1'] as QueuedReceipt).details.createdAt).toBe(1);
+
+      // Still counted after a restart, and tried again: refused again, never removed.
+      crash();
+      till = startTill();
+      expect(till.sync.refusedCount).toBe(1);
+      answerAsServer(await nextPost(till));
+      await settle(500);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([1, 1]);
+
+      // The record the server holds, queued again (a reply lost): 200, and it leaves.
+      till.sync.saveReceipt(receipt('AB-1', 1, { total: 10 }));
+      answerAsServer(await nextPost(till));
+      await settle(500);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([0, 0]);
+      expect(posts).toEqual({ 'sales AB-1': 2, 'sales AB-2': 1 });
+    });
+  });
+
+  describe('a run tried again by itself', () => {
+    /** No post before `ms` has passed, and one when it has. */
+    async function expectPostAfter(till: Till, ms: number): Promise<TestRequest> {
+      await expectNoPost(till, ms - 1);
+      return nextPost(till, 1);
+    }
+
+    it('a 500 at the last sale, then nothing else: the sale is on the server 2 s later', async () => {
+      const till = startTill();
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      answer(await nextPost(till), 500);
+      answer(await expectPostAfter(till, 2000));
+      await settle(500);
+      expect(server).toHaveProperty(['sales AB-1']);
+      expect(counts(till.sync)).toEqual([0, 0, 0]);
+      // Nothing waits with the queue empty.
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('waits twice as long after each failed run, at most 60 s, and 2 s again after a post', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      till.sync.saveReceipt(receipt('AB-2', 2));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till), 500);
+      const waits = [2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000];
+      for (const [index, wait] of waits.entries()) {
+        const request = await expectPostAfter(till, wait);
+        // A time-out and a dropped connection count as failures too.
+        if (index === 2) await settle(10_000);
+        else if (index === 3) request.error(new ProgressEvent('error'));
+        else answer(request, 503);
+      }
+      // One post taken, the next one fails: the first wait again.
+      answer(await expectPostAfter(till, 60_000));
+      answer(await nextPost(till, 500), 500);
+      answer(await expectPostAfter(till, 2000));
+      await settle(500);
+      expect(posts).toEqual({ 'sales AB-1': 1, 'sales AB-2': 1 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('tries records set aside as refused again after 60 s, and no sooner', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1, { total: -1 }));
+      till.sync.saveReceipt(receipt('AB-2', 2));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till), 400);
+      answer(await nextPost(till, 500));
+      // Each run ends after the pause behind its last post.
+      await settle(500);
+      for (let run = 0; run < 3; run++) {
+        answer(await expectPostAfter(till, 60_000), 409);
+        await settle(500);
+      }
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([1, 1]);
+
+      // A failure behind a refused record waits the failures' steps.
+      till.net.online = false;
+      till.sync.saveReceipt(receipt('AB-3', 3));
+      await settle();
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till), 400);
+      answer(await nextPost(till, 500), 500);
+      answer(await expectPostAfter(till, 2000), 400);
+      answer(await nextPost(till, 500));
+      await settle(500);
+      expect([till.sync.pendingReceiptCount, till.sync.refusedCount]).toEqual([1, 1]);
+      await expectPostAfter(till, 60_000);
+    });
+
+    it('starts a run when the network comes back, with no screen shown', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      await expectNoPost(till, 120_000);
+      till.net.online = true;
+      window.dispatchEvent(new Event('online'));
+      answer(await nextPost(till));
+      await settle();
+      expect(counts(till.sync)).toEqual([0, 0, 0]);
+    });
+
+    it.each([
+      [
+        'the network gone',
+        (till: Till) => {
+          till.net.online = false;
+          window.dispatchEvent(new Event('offline'));
+        },
+      ],
+      ['a sign-out', (till: Till) => till.sync.destroy()],
+      ['the app closed', () => TestBed.resetTestingModule()],
+    ])('leaves no timer after %s', async (_, end) => {
+      const till = startTill();
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      answer(await nextPost(till), 500);
+      await settle();
+      expect(vi.getTimerCount()).toBe(1);
+      end(till);
+      expect(vi.getTimerCount()).toBe(0);
+      await settle(120_000);
+      expect(posts).toEqual({});
+    });
+
+    it('starts no timer for a run that ends offline, nor for records of another account', async () => {
+      const till = startTill({ online: false });
+      till.sync.saveReceipt(receipt('AB-1', 1));
+      await settle();
+      expect(vi.getTimerCount()).toBe(0);
+      till.sync.saveActivity(activity('other-act', 2, 'acc-2'));
+      till.net.online = true;
+      till.sync.sync();
+      answer(await nextPost(till));
+      await settle(500);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(counts(till.sync)).toEqual([0, 1, 0]);
     });
   });
 
@@ -550,7 +729,7 @@ describe('SyncService', () => {
       expect(counts(till.sync)).toEqual([0, 0, 0]);
     });
 
-    it('starts one more run when asked during a run that then fails, and no more', async () => {
+    it('starts one more run when asked during a run that then fails, and no more at once', async () => {
       const till = startTill();
       till.sync.saveReceipt(receipt('AB-1', 1));
       const stalled = await nextPost(till);

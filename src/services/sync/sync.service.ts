@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
 import { HttpClient, HttpContext, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
@@ -36,18 +36,31 @@ import { freeDownloadableData } from './storage-relief';
 import { JournalService } from './journal.service';
 import { restoreQueue } from './journal-restore';
 import { KeptValues, isRecordQueue, isRefusedRecord } from './unreadable-values';
+import { SyncRetry } from './sync-retry';
 
 const TYPES: SyncableType[] = ['receipt', 'activity', 'expense'];
 const LOG = 'Sync';
 
 type QueuedRecord = QueuedReceipt | Activity | Expense;
 
+/** How a run ended: a failure, the device offline, or the list worked through. */
+type RunEnd = 'failed' | 'offline' | 'done';
+
+/**
+ * Replies that set a record aside: refused as it stands (400), or in conflict with another
+ * record the server holds under its key (409).
+ */
+const SET_ASIDE_STATUSES = new Set([400, 409]);
+
 /**
  * The offline queue of receipts, activities and expenses. Every record is stored
  * before anything is sent and leaves its queue only after the server answered 200 to
  * exactly that record; the server takes a repeat as the same record, so posting again
- * after a lost reply or a restart is safe. A record the server refuses (400) is set
- * aside: it stays queued and counted, the run goes on, and every run tries it again.
+ * after a lost reply or a restart is safe. A record the server refuses (400) or finds in
+ * conflict with another under its key (409) is set aside: it stays queued and counted,
+ * the run goes on, and every run tries it again. Runs start on a save, on the network
+ * coming back (heard here for the whole app), and by themselves after a failed run or one
+ * that left refused records.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -98,8 +111,17 @@ export class SyncService {
     activity: new Set(),
     expense: new Set(),
   };
+  private zone = inject(NgZone);
+  private retry = new SyncRetry(this.zone, () => this.sync());
+  /** A record was set aside in the current run. */
+  private isRefusedInRun = false;
 
   constructor() {
+    const stopListening = this.listenToNetwork();
+    inject(DestroyRef).onDestroy(() => {
+      stopListening();
+      this.retry.cancel();
+    });
     this.sync();
     void this.journal.ready.then(() => this.restoreFromJournal());
   }
@@ -143,7 +165,10 @@ export class SyncService {
       `Pending Receipts=${this.pendingReceiptCount}|Pending Activities=${this.pendingActivityCount}` +
         `|Pending Expenses=${this.pendingExpenseCount}|Total Pending=${total}`,
     );
-    if (total === 0) return;
+    if (total === 0) {
+      this.retry.cancel();
+      return;
+    }
     this.logger.info(LOG, `Is Sync Running=${this.isSyncRunning}`);
     const now = Date.now();
     if (
@@ -159,6 +184,8 @@ export class SyncService {
     }
     this.isSyncRunning = true;
     this.isRunAskedFor = false;
+    this.isRefusedInRun = false;
+    this.retry.cancel();
     this.syncStartTimeStamp = now;
     const run = ++this.runCounter;
     this.currentRun = run;
@@ -180,7 +207,7 @@ export class SyncService {
       }
     } catch (error) {
       console.error(LOG, describeError(error));
-      this.endRun(run);
+      this.endRun(run, 'failed');
       return;
     }
     void this.step(run, list);
@@ -191,6 +218,23 @@ export class SyncService {
     this.isSyncRunning = false;
     this.currentRun = undefined;
     this.isRunAskedFor = false;
+    this.retry.cancel();
+  }
+
+  /** The network back starts a run, whatever screen is shown; no retry waits while offline. */
+  private listenToNetwork(): () => void {
+    const network = this.connectionService.network;
+    try {
+      const stopConnect = network.onConnect(() => this.zone.run(() => this.sync()));
+      const stopDisconnect = network.onDisconnect(() => this.retry.cancel());
+      return () => {
+        stopConnect();
+        stopDisconnect();
+      };
+    } catch (error) {
+      console.error('Error while listening to network: ' + describeError(error));
+      return () => undefined;
+    }
   }
 
   private queue(
@@ -315,10 +359,11 @@ export class SyncService {
     return this.currentRun === run;
   }
 
-  private endRun(run: number): void {
+  private endRun(run: number, end: RunEnd): void {
     if (!this.isCurrent(run)) return;
     this.isSyncRunning = false;
     this.currentRun = undefined;
+    this.retryAfter(end);
     if (this.isRunAskedFor) {
       this.isRunAskedFor = false;
       this.sync();
@@ -331,8 +376,24 @@ export class SyncService {
     } catch (error) {
       // Whatever went wrong, the run ends rather than blocking every later one.
       console.error(LOG, describeError(error));
-      this.endRun(run);
+      this.endRun(run, 'failed');
     }
+  }
+
+  /**
+   * Online, a failed run is tried again after a wait that grows with each failure, and a
+   * run that set records aside after the longest wait. Offline the network's return starts
+   * the next run; a session the server rejected waits for the sign-in.
+   */
+  private retryAfter(end: RunEnd): void {
+    const isRetried =
+      end !== 'offline' &&
+      (end === 'failed' || this.isRefusedInRun) &&
+      this.connectionService.isConnected() &&
+      !this.authService.isSessionRejected;
+    if (!isRetried) this.retry.cancel();
+    else if (end === 'failed') this.retry.failed();
+    else this.retry.refused();
   }
 
   private async takeStep(run: number, remaining: Syncable[]): Promise<void> {
@@ -342,7 +403,7 @@ export class SyncService {
       await this.utilsService.writeToFile(MIRROR_FILE, JSON.stringify(list));
     } catch (error) {
       console.error('Write-File', describeError(error));
-      this.endRun(run);
+      this.endRun(run, 'failed');
       this.logger.error(LOG, 'Write-File', describeError(error));
       return;
     }
@@ -353,7 +414,7 @@ export class SyncService {
     const entryText = entry ? `${entry.type} ${entry.id}` : 'none';
     this.logger.info(LOG, `Is Connected=${connected}|Syncable=${entryText}`);
     if (!connected || !entry) {
-      this.endRun(run);
+      this.endRun(run, connected ? 'done' : 'offline');
       return;
     }
 
@@ -366,23 +427,25 @@ export class SyncService {
       this.syncLastResponseTimeStamp = Date.now();
       console.error(tag, describeError(error));
       this.logger.error(LOG, tag, describeError(error));
-      if (error instanceof HttpErrorResponse && error.status === 400) {
+      if (error instanceof HttpErrorResponse && SET_ASIDE_STATUSES.has(error.status)) {
         // Refused for good as it stands: it must not hold back the records behind it.
         this.refusedAtPost(entry, postedText);
         if (!this.isCurrent(run)) return;
+        this.isRefusedInRun = true;
         setTimeout(() => void this.step(run, rest), POST_SPACING_MS);
         return;
       }
-      this.endRun(run);
+      this.endRun(run, 'failed');
       return;
     }
     this.syncLastResponseTimeStamp = Date.now();
     if (reply.status !== 200) {
-      this.endRun(run);
+      this.endRun(run, 'failed');
       this.logger.error(LOG, tag, `Response code${reply.status}`);
       return;
     }
     this.posted(entry, postedText);
+    this.retry.succeeded();
     if (!this.isCurrent(run)) return;
     setTimeout(() => void this.step(run, rest), POST_SPACING_MS);
   }
