@@ -121,6 +121,7 @@ export class DraftPage extends GatedScreen {
     const { DraftPreviewModal } = await import('./draft-preview/draft-preview.modal');
     const modal = await this.modalController.create({
       component: DraftPreviewModal,
+      htmlAttributes: { 'aria-label': 'Draft preview' },
       componentProps: { draftId },
       backdropDismiss: false,
     });

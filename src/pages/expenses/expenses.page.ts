@@ -237,6 +237,7 @@ export class ExpensesPage extends GatedScreen implements OnInit {
   async viewExpense(entry: ExpenseRecord): Promise<void> {
     const modal = await this.modalController.create({
       component: ExpenseDetailsModal,
+      htmlAttributes: { 'aria-label': 'Expense details' },
       componentProps: { expense: entry },
       backdropDismiss: false,
     });
@@ -248,6 +249,7 @@ export class ExpensesPage extends GatedScreen implements OnInit {
   async showAddExpenseModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: AddExpenseModal,
+      htmlAttributes: { 'aria-label': 'Add expense' },
       backdropDismiss: false,
     });
     await modal.present();

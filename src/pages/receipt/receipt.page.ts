@@ -143,18 +143,22 @@ export class ReceiptPage extends GatedScreen implements OnInit {
   async cancelReceipt(): Promise<void> {
     // The dialog records the unlocked user: nobody is unlocked, nothing to do.
     if (!this.gate.setupService.activeUser) return;
-    await this.openDialog(CancelReceiptModal);
+    await this.openDialog(CancelReceiptModal, 'Cancel receipt');
   }
 
   async showPaymentConfirmation(): Promise<void> {
     if (!this.gate.setupService.activeUser) return;
-    await this.openDialog(ReceiptPaymentModal);
+    await this.openDialog(ReceiptPaymentModal, 'Receipt payment');
   }
 
-  private async openDialog(component: typeof CancelReceiptModal | typeof ReceiptPaymentModal) {
+  private async openDialog(
+    component: typeof CancelReceiptModal | typeof ReceiptPaymentModal,
+    name: string,
+  ) {
     if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
     const modal = await this.modalController.create({
       component,
+      htmlAttributes: { 'aria-label': name },
       componentProps: { receiptData: this.receiptData },
       backdropDismiss: false,
     });
