@@ -33,6 +33,7 @@ import type { TagDefinition } from '../../services/setup/setup.types';
 import { OFFLINE } from '../receipts/receipts-rules';
 import { CancelReceiptModal } from './cancel-receipt/cancel-receipt.modal';
 import { ReceiptPaymentModal } from './receipt-payment/receipt-payment.modal';
+import { tagChipStyle } from '../../components/tags/tag-colours';
 import {
   ReceiptDetailsView,
   printableTags,
@@ -136,8 +137,8 @@ export class ReceiptPage extends GatedScreen implements OnInit {
     return tag.color && PALETTE.has(tag.color) ? tag.color : undefined;
   }
 
-  protected tagStyle(tag: TagDefinition): string | null {
-    return tag.color && !PALETTE.has(tag.color) ? tag.color : null;
+  protected tagStyle(tag: TagDefinition): Record<string, string> | null {
+    return tag.color && !PALETTE.has(tag.color) ? tagChipStyle(tag.color) : null;
   }
 
   async cancelReceipt(): Promise<void> {
