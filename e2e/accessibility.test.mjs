@@ -138,6 +138,14 @@ for (const { name, viewport, isPhone } of SIZES) {
       await page.locator('page-sell .sell-title', { hasText: 'Table 1' }).waitFor();
       await billWithLine(page, isPhone);
       await check("a table's bill");
+      // The back arrow names where it goes: on a phone the bill goes back to the catalogue
+      // first, and from there to the board.
+      const back = (label) =>
+        page.locator('page-sell').getByRole('button', { name: label, exact: true });
+      if (isPhone) await back('Back to catalogue').click();
+      await back('Back to orders').click();
+      await page.locator('page-sell').waitFor({ state: 'detached' });
+      await board.locator('.orders-card').first().waitFor();
       assert.deepEqual(findings, []);
       assert.deepEqual(errors, []);
       await context.close();
