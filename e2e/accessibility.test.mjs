@@ -82,6 +82,10 @@ for (const { name, viewport, isPhone } of SIZES) {
       await billWithLine(page, isPhone);
       await check('the sell screen with a bill');
       await checkoutWithCash(page);
+      // A tag set and the others not: the receipt shows it in its colour too.
+      const tag = page.locator('sell-checkout-pane .co-receipt-tag', { hasText: 'Delivery App' });
+      await tag.click();
+      await settled('the tag set', () => tag.getAttribute('fill'), 'solid');
       await check('the checkout');
       await settleButton(page).click();
       const settledAlert = alertWith(page, 'sell-settled-alert');
@@ -106,7 +110,7 @@ for (const { name, viewport, isPhone } of SIZES) {
       await receipt.waitFor();
       await check('the receipts');
       await receipt.click();
-      await page.locator('page-receipt .screen-content').waitFor();
+      await page.locator('page-receipt .receipt-tag', { hasText: 'Delivery App' }).waitFor();
       await check('a receipt');
       await page.locator('page-receipt .receipt-go-back').click();
       await page.locator('page-receipt').waitFor({ state: 'detached' });
