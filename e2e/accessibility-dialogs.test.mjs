@@ -127,7 +127,13 @@ test('every dialog, once each', async () => {
 
   await openMenuEntry(page, 'Expenses');
   await page.locator('page-expenses .expense-row', { hasText: 'Milk' }).waitFor();
-  await checkDialog('add expense', '.expenses-add', 'add-expense-modal', '.add-expense-cancel');
+  // Typed into, the amount field is focused and valid: its label takes the success colour.
+  await page.locator('.expenses-add').click();
+  const addExpense = presented('add-expense-modal');
+  await addExpense.locator('ion-input.add-expense-amount input').fill('12');
+  findings.push(...(await accessibilityFindings(page, 'add expense')));
+  await addExpense.locator('.add-expense-cancel').click();
+  await page.locator('add-expense-modal').waitFor({ state: 'detached' });
   await checkDialog(
     'expense details',
     'page-expenses .expense-row',
@@ -145,6 +151,12 @@ test('every dialog, once each', async () => {
   await logs.locator('ion-button', { hasText: 'Go Back' }).click();
   await page.locator('logs-modal').waitFor({ state: 'detached' });
   await setup.locator('ion-segment-button', { hasText: 'Printer' }).click();
+  await setup.locator('.printer-row ion-select').first().click();
+  const options = page.locator('ion-popover[data-presented] ion-select-popover');
+  await options.locator('ion-radio').first().waitFor();
+  findings.push(...(await accessibilityFindings(page, 'a select popover')));
+  await page.keyboard.press('Escape');
+  await options.waitFor({ state: 'detached' });
   await checkDialog(
     'printer details',
     setup.locator('ion-button', { hasText: 'Add Printer' }),

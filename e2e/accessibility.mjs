@@ -8,7 +8,15 @@ import { AxeBuilder } from '@axe-core/playwright';
  * selector axe gives for the element (its parts joined by " >> " across shadow roots) and
  * why it stays.
  */
-export const ALLOWED = [];
+export const ALLOWED = [
+  {
+    rule: 'aria-required-children',
+    selector: 'ion-select-popover > ion-list',
+    reason:
+      "Ionic's select popover renders its options as a radio group inside a list of its own " +
+      '(role "list"); the app passes only the options.',
+  },
+];
 
 const SEVERE = new Set(['serious', 'critical']);
 
