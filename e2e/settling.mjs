@@ -41,9 +41,12 @@ export async function newSellingDevice(app, connections) {
  * `data-presented` once their enter animation is over, so that taps can wait for it;
  * `connections` (a printer assignment) is stored before the app starts.
  */
-export async function openDevice(app, { userAgent, connections } = {}) {
+export async function openDevice(
+  app,
+  { userAgent, connections, viewport = { width: 1280, height: 800 } } = {},
+) {
   const context = await app.browser.newContext({
-    viewport: { width: 1280, height: 800 },
+    viewport,
     ...(userAgent ? { userAgent } : {}),
   });
   const page = await context.newPage();

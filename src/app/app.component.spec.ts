@@ -191,6 +191,7 @@ describe('root component', () => {
     await r.app.selectEntry('Lock');
     expect(r.modalController.create).toHaveBeenCalledWith({
       component: LockRegisterModal,
+      htmlAttributes: { 'aria-label': 'Lock register' },
       backdropDismiss: false,
     });
     expect(r.calls).toEqual(calls);

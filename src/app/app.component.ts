@@ -257,6 +257,7 @@ export class AppComponent implements AfterViewInit {
     const { LockRegisterModal } = await import('../components/lock-register/lock-register.modal');
     const modal = await this.injector.get(ModalController).create({
       component: LockRegisterModal,
+      htmlAttributes: { 'aria-label': 'Lock register' },
       backdropDismiss: false,
     });
     await modal.present();

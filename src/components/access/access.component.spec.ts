@@ -570,6 +570,7 @@ describe('previous shift summary link', () => {
     expect(h.activityService.getPreviousShiftSummary).toHaveBeenCalledWith(closed);
     expect(h.modalController.create).toHaveBeenCalledWith({
       component: ShiftSummaryModal,
+      htmlAttributes: { 'aria-label': 'Shift summary' },
       componentProps: { previousShiftSummary: summary },
       backdropDismiss: false,
     });

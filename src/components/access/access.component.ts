@@ -442,6 +442,7 @@ export class AccessComponent {
     const { ShiftSummaryModal } = await import('../shift-summary/shift-summary.modal');
     const modal = await this.modalController.create({
       component: ShiftSummaryModal,
+      htmlAttributes: { 'aria-label': 'Shift summary' },
       componentProps: { previousShiftSummary: summary },
       backdropDismiss: false,
     });

@@ -68,6 +68,10 @@ export class AlertMessageComponent {
     const { MessagePopover } = await import('../message-popover/message.popover');
     const popover = await this.popoverController.create({
       component: MessagePopover,
+      htmlAttributes: {
+        role: 'dialog',
+        'aria-label': kind === 'time' ? 'Device time' : 'Connection status',
+      },
       componentProps: { message },
       event,
       showBackdrop: true,

@@ -119,6 +119,7 @@ export class DraftPage {
     const { DraftPreviewModal } = await import('./draft-preview/draft-preview.modal');
     const modal = await this.modalController.create({
       component: DraftPreviewModal,
+      htmlAttributes: { 'aria-label': 'Draft preview' },
       componentProps: { draftId },
       backdropDismiss: false,
     });

@@ -235,6 +235,7 @@ export class ExpensesPage implements OnInit {
   async viewExpense(entry: ExpenseRecord): Promise<void> {
     const modal = await this.modalController.create({
       component: ExpenseDetailsModal,
+      htmlAttributes: { 'aria-label': 'Expense details' },
       componentProps: { expense: entry },
       backdropDismiss: false,
     });
@@ -246,6 +247,7 @@ export class ExpensesPage implements OnInit {
   async showAddExpenseModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: AddExpenseModal,
+      htmlAttributes: { 'aria-label': 'Add expense' },
       backdropDismiss: false,
     });
     await modal.present();

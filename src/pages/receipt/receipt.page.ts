@@ -32,6 +32,7 @@ import type { TagDefinition } from '../../services/setup/setup.types';
 import { OFFLINE } from '../receipts/receipts-rules';
 import { CancelReceiptModal } from './cancel-receipt/cancel-receipt.modal';
 import { ReceiptPaymentModal } from './receipt-payment/receipt-payment.modal';
+import { tagChipStyle } from '../../components/tags/tag-colours';
 import {
   ReceiptDetailsView,
   printableTags,
@@ -134,25 +135,29 @@ export class ReceiptPage implements OnInit {
     return tag.color && PALETTE.has(tag.color) ? tag.color : undefined;
   }
 
-  protected tagStyle(tag: TagDefinition): string | null {
-    return tag.color && !PALETTE.has(tag.color) ? tag.color : null;
+  protected tagStyle(tag: TagDefinition): Record<string, string> | null {
+    return tag.color && !PALETTE.has(tag.color) ? tagChipStyle(tag.color) : null;
   }
 
   async cancelReceipt(): Promise<void> {
     // The dialog records the unlocked user: nobody is unlocked, nothing to do.
     if (!this.gate.setupService.activeUser) return;
-    await this.openDialog(CancelReceiptModal);
+    await this.openDialog(CancelReceiptModal, 'Cancel receipt');
   }
 
   async showPaymentConfirmation(): Promise<void> {
     if (!this.gate.setupService.activeUser) return;
-    await this.openDialog(ReceiptPaymentModal);
+    await this.openDialog(ReceiptPaymentModal, 'Receipt payment');
   }
 
-  private async openDialog(component: typeof CancelReceiptModal | typeof ReceiptPaymentModal) {
+  private async openDialog(
+    component: typeof CancelReceiptModal | typeof ReceiptPaymentModal,
+    name: string,
+  ) {
     if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
     const modal = await this.modalController.create({
       component,
+      htmlAttributes: { 'aria-label': name },
       componentProps: { receiptData: this.receiptData },
       backdropDismiss: false,
     });

@@ -30,6 +30,7 @@ export class SellDialogs {
     const { ItemOptionsModal } = await import('./item-options/item-options.modal');
     const modal = await this.modalController.create({
       component: ItemOptionsModal,
+      htmlAttributes: { 'aria-label': 'Item options' },
       componentProps: { uniqueItemId },
       backdropDismiss: false,
     });
@@ -43,6 +44,7 @@ export class SellDialogs {
     const { OrderTicketModal } = await import('./order-ticket/order-ticket.modal');
     const modal = await this.modalController.create({
       component: OrderTicketModal,
+      htmlAttributes: { 'aria-label': 'Order ticket' },
       componentProps: { receipt },
       backdropDismiss: false,
     });
@@ -54,7 +56,7 @@ export class SellDialogs {
   /** Binds the unlocked user's register to this device; closes without data. */
   async activateDevice(): Promise<void> {
     const { ActivateDeviceModal } = await import('./activate-device/activate-device.modal');
-    await this.openModal(ActivateDeviceModal);
+    await this.openModal(ActivateDeviceModal, 'Activate device');
   }
 
   async splitPayments(
@@ -62,26 +64,31 @@ export class SellDialogs {
     payments: PaymentEntry[] | undefined,
   ): Promise<SplitPaymentsResult | undefined> {
     const { SplitPaymentsModal } = await import('./split-payments/split-payments.modal');
-    return this.openModal<SplitPaymentsResult>(SplitPaymentsModal, { total, payments });
+    return this.openModal<SplitPaymentsResult>(SplitPaymentsModal, 'Split payments', {
+      total,
+      payments,
+    });
   }
 
   /** The dialog also makes its customer `CustomerService.customer`. */
   async customer(): Promise<Customer | undefined> {
     const { CustomerModal } = await import('./customer/customer.modal');
-    return this.openModal<Customer>(CustomerModal);
+    return this.openModal<Customer>(CustomerModal, 'Customer details');
   }
 
   async bulkDiscount(
     bulkDiscount: Discount | undefined,
   ): Promise<BulkDiscountDismissal | undefined> {
     const { BulkDiscountModal } = await import('./bulk-discount/bulk-discount.modal');
-    return this.openModal<BulkDiscountDismissal>(BulkDiscountModal, { bulkDiscount });
+    return this.openModal<BulkDiscountDismissal>(BulkDiscountModal, 'Bulk discount', {
+      bulkDiscount,
+    });
   }
 
   /** The dialog applies or removes the coupon itself. */
   async coupon(): Promise<void> {
     const { CouponModal } = await import('./coupon/coupon.modal');
-    await this.openModal(CouponModal);
+    await this.openModal(CouponModal, 'Coupon code');
   }
 
   async additionalCharges(
@@ -89,18 +96,23 @@ export class SellDialogs {
   ): Promise<ApplicableCharge[] | undefined> {
     const { AdditionalChargesModal } =
       await import('./additional-charges/additional-charges.modal');
-    return this.openModal<ApplicableCharge[]>(AdditionalChargesModal, {
+    return this.openModal<ApplicableCharge[]>(AdditionalChargesModal, 'Additional charges', {
       applicableAdditionalCharges,
     });
   }
 
-  /** A sale dialog, modal with the backdrop inert; resolves with its data when it closes. */
+  /**
+   * A sale dialog named `name` for screen readers, modal with the backdrop inert; resolves
+   * with its data when it closes.
+   */
   private async openModal<T>(
     component: Type<unknown>,
+    name: string,
     componentProps?: Record<string, unknown>,
   ): Promise<T | undefined> {
     const modal = await this.modalController.create({
       component,
+      htmlAttributes: { 'aria-label': name },
       componentProps,
       backdropDismiss: false,
     });
@@ -114,6 +126,7 @@ export class SellDialogs {
     const { MoreInfoPopover } = await import('../../components/more-info/more-info.popover');
     const popover = await this.popoverController.create({
       component: MoreInfoPopover,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'More actions' },
       componentProps: { page: 'sell' },
       event,
       showBackdrop: true,

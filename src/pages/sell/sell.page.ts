@@ -110,6 +110,20 @@ export class SellPage implements OnInit {
     );
   }
 
+  /** What the back arrow beside the menu button goes back to. */
+  protected get backLabel(): string {
+    return this.state.currentMode === 'confirmation' ? 'Back to bill' : 'Back to catalogue';
+  }
+
+  /** What the back arrow of a screen pushed by the orders board goes back to. */
+  protected get navigationBackLabel(): string {
+    const state = this.state;
+    if (state.currentMode !== 'confirmation' && state.billingHiddenPane === 'Bill') {
+      return 'Back to orders';
+    }
+    return this.backLabel;
+  }
+
   /** The more-actions button does not wait for the shift check or the download flag. */
   protected get isMoreActionsShown(): boolean {
     const setup = this.state.setupService;
@@ -126,6 +140,7 @@ export class SellPage implements OnInit {
     const { MessagePopover } = await import('../../components/message-popover/message.popover');
     const popover = await this.popoverController.create({
       component: MessagePopover,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Bill locked' },
       componentProps: { message: 'Bill is locked for changes' },
       event,
       showBackdrop: true,

@@ -310,6 +310,7 @@ export class SetupPage implements OnInit {
   async showLogs(): Promise<void> {
     const modal = await this.modalController.create({
       component: LogsModal,
+      htmlAttributes: { 'aria-label': 'Logs' },
       backdropDismiss: true,
     });
     await modal.present();

@@ -10,6 +10,7 @@ import {
   IonSegmentButton,
 } from '@ionic/angular/standalone';
 import { SellState } from '../sell-state.service';
+import { tagButtonStyle } from '../../../components/tags/tag-colours';
 import type {
   Customer,
   PaymentDetails,
@@ -177,10 +178,7 @@ export class CheckoutPaneComponent {
   }
 
   protected tagStyle(colour: string | undefined, isSet: boolean): Record<string, string> {
-    if (!colour?.startsWith('#')) return {};
-    return isSet
-      ? { '--background': colour, '--border-color': colour, '--color': '#fff' }
-      : { '--border-color': colour, '--color': colour };
+    return colour?.startsWith('#') ? tagButtonStyle(colour, isSet) : {};
   }
 
   protected settleTap(): void {

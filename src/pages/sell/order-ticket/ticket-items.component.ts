@@ -45,10 +45,10 @@ import type { OrderTicket, OrderTicketItem } from '../../../services/sales/order
       margin-bottom: 4px;
     }
     .ot-added .ot-column-title {
-      color: #43ac6a;
+      color: var(--ov-color-good);
     }
     .ot-removed .ot-column-title {
-      color: #d9534f;
+      color: var(--ov-color-bad);
     }
     .ot-item {
       display: flex;

@@ -70,6 +70,7 @@ export class PrinterSetupComponent {
     try {
       const modal = await this.modalController.create({
         component: PrinterDetailsModal,
+        htmlAttributes: { 'aria-label': 'Printer details' },
         componentProps: { printerId, printerConnection: connection },
         backdropDismiss: false,
       });
