@@ -128,6 +128,35 @@ module.exports = tseslint.config(
     ignores: ['src/app/ionic/overlay-controllers.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: overlayControllerPaths }] },
   },
+  // The layers: platform below services below components and pages. Tests and their
+  // helpers assemble pieces of several layers and are left out.
+  ...[
+    {
+      files: ['src/platform/**/*.ts'],
+      below: ['services/', 'app/', 'components/', 'pages/', 'pipes/'],
+    },
+    // Until services show toasts through a service of their own, SetupService creates them
+    // with the app's toast controller.
+    {
+      files: ['src/services/**/*.ts'],
+      below: ['app/(?!ionic/overlay-controllers$)', 'components/', 'pages/'],
+    },
+    { files: ['src/components/**/*.ts'], below: ['pages/'] },
+  ].map(({ files, below }) => ({
+    files,
+    ignores: ['src/**/*.spec.ts', 'src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: below.map((layer) => ({
+            regex: `^(\\.\\./)+${layer}`,
+            message: `src/${files[0].split('/')[1]} sits below src/${layer.split('/')[0]}: it imports nothing from there.`,
+          })),
+        },
+      ],
+    },
+  })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
