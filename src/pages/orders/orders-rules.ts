@@ -2,7 +2,7 @@
 // status.
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
 import type { TableSection } from '../../services/setup/setup.types';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 
 const NBSP = '\u00a0';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, exceeds, isAboveZero, isZeroAmount, twoDecimals } from './money';
+import { amount, exceeds, formatMoney, isAboveZero, isZeroAmount, twoDecimals } from './money';
 import { sharedFunctions } from '../../shared/shared-functions';
 
 describe('money', () => {
@@ -98,5 +98,16 @@ describe('money', () => {
     expect(isZeroAmount(-0.004)).toBe(true);
     expect(exceeds(10, 9.999999999999998)).toBe(false);
     expect(exceeds(10.01, 10)).toBe(true);
+  });
+
+  it.each<[number, string | undefined, string]>([
+    [1234.5, 'USD', '$1,234.50'],
+    [-2.005, 'INR', '-₹2.01'],
+    [0.1, 'EUR', '€0.10'],
+    [7, undefined, '7.00'],
+    [7, 'NOT-A-CODE', '7.00'],
+    [Number.NaN, 'USD', '$0.00'],
+  ])('formats %s in %s as %s', (value, currencyCode, text) => {
+    expect(formatMoney(value, currencyCode)).toBe(text);
   });
 });
