@@ -122,6 +122,7 @@ describe('PrintService', () => {
     online = true;
     preferences = { ...printSetup().printingPreferences };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 

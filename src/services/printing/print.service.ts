@@ -478,7 +478,7 @@ export class PrintService {
           'Connect',
         );
       } catch (error) {
-        console.log('Not connected: ' + describeError(error));
+        console.info('Not connected: ' + describeError(error));
         return 'Offline';
       }
       let data: Uint8Array;
@@ -490,7 +490,7 @@ export class PrintService {
       }
       try {
         const report = await withTimeout(socket.send(data), SEND_TIMEOUT_MS, 'Send');
-        console.log('Data sent to printer: ' + JSON.stringify(report, null, 2));
+        console.info('Data sent to printer: ' + JSON.stringify(report, null, 2));
         return 'Success';
       } catch (error) {
         console.error('Error', describeError(error));
@@ -506,13 +506,13 @@ export class PrintService {
   private async closeSocket(socket: TcpSocket): Promise<void> {
     try {
       await withTimeout(socket.disconnect(), CLOSE_TIMEOUT_MS, 'Disconnect');
-      console.log('Socket disconnected');
+      console.info('Socket disconnected');
     } catch (error) {
       console.error('Error', describeError(error));
     }
     try {
       await withTimeout(socket.close(), CLOSE_TIMEOUT_MS, 'Close');
-      console.log('Socket closed');
+      console.info('Socket closed');
     } catch (error) {
       console.error('Error', describeError(error));
     }
@@ -662,7 +662,7 @@ export class PrintService {
     await delay(BLUETOOTH_HOLD_MS);
     try {
       await this.disconnect();
-      console.log('Cash Drawer open success');
+      console.info('Cash Drawer open success');
     } catch (error) {
       console.error('Error while disconnecting cash drawer', describeError(error));
     }

@@ -152,6 +152,7 @@ function received(tcp: FakeTcpSockets, host: string, port: number): string {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
