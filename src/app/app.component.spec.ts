@@ -161,8 +161,10 @@ describe('root component', () => {
     expect(alert.header).toBe('Sign out confirmation');
     expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'Sign out']);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     r.button(alert, 'Cancel');
     expect(r.calls).toEqual([]);
+    expect(console.info).toHaveBeenCalledWith('Sign out action cancelled.');
     r.button(alert, 'Sign out');
     await settle();
     expect(r.calls).toEqual([

@@ -32,7 +32,7 @@ import { AppNav, PageLoader } from './app-nav.service';
 import { AlertController, MenuController, ModalController } from './ionic/overlay-controllers';
 import { defineControls } from './ionic/ionic-start';
 import { AngularViewDelegate } from './ionic/view-delegate';
-import { MenuEntryKey, MenuView, PageKey, menuView } from './shell-rules';
+import { MenuEntryKey, MenuView, PageKey, firstRootPage, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
 import { closeToasts } from '../components/toast/show-toast';
 import type { SellingServices } from './selling-services';
@@ -141,7 +141,7 @@ export class AppComponent implements AfterViewInit {
       await this.appNav.setRoot(await devRootPage());
       return;
     }
-    this.rootKey = draftService.isBillingInvalid() ? 'Orders' : 'Sell';
+    this.rootKey = firstRootPage(draftService.isBillingInvalid());
     await this.appNav.setRootPage(this.rootKey);
   }
 
@@ -243,7 +243,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   async openPage(key: keyof MenuPages): Promise<void> {
-    console.log('Opening: ' + this.pages[key].title);
+    console.info('Opening: ' + this.pages[key].title);
     await this.appNav.setRootPage(key);
   }
 
@@ -279,7 +279,7 @@ export class AppComponent implements AfterViewInit {
         {
           text: 'Cancel',
           role: 'cancel',
-          handler: () => console.log('Sign out action cancelled.'),
+          handler: () => console.info('Sign out action cancelled.'),
         },
         { text: 'Sign out', handler: () => void this.signOutNow() },
       ],
@@ -314,7 +314,7 @@ export class AppComponent implements AfterViewInit {
         header: 'Exit Ordvik',
         message: 'Are you sure you want to exit Ordvik?',
         buttons: [
-          { text: 'Cancel', role: 'cancel', handler: () => console.log('Exit action cancelled.') },
+          { text: 'Cancel', role: 'cancel', handler: () => console.info('Exit action cancelled.') },
           { text: 'Exit', handler: () => this.platform.exitApp() },
         ],
       });

@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { isNativeShell } from './native';
-import { AuthService } from '../services/session/auth.service';
 
 /** What a send reports back. */
 export interface TcpSendReport {
@@ -245,14 +242,3 @@ export class FakeTcpSockets implements TcpSockets {
     return bytes;
   }
 }
-
-export const TCP_SOCKETS = new InjectionToken<TcpSockets>('TCP_SOCKETS', {
-  providedIn: 'root',
-  factory: () => {
-    if (isNativeShell()) return new CapacitorTcpSockets();
-    const auth = inject(AuthService);
-    return new BrowserTcpSockets(undefined, undefined, () =>
-      auth.getStorageVariable<string>('id_token'),
-    );
-  },
-});

@@ -8,7 +8,10 @@ import {
   Input,
   NgZone,
   OnDestroy,
+  Type,
   inject,
+  input,
+  numberAttribute,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularViewDelegate } from './view-delegate';
@@ -37,6 +40,21 @@ class TestPage implements OnDestroy {
   ngOnDestroy(): void {
     events.push('destroyed');
   }
+}
+
+@Component({
+  selector: 'test-inputs',
+  template: '<p class="shown">{{ name }} {{ count() }} {{ total }}</p>',
+})
+class InputsPage {
+  @Input() name = '';
+  readonly count = input(0);
+  @Input({ transform: numberAttribute }) total = 0;
+}
+
+@Component({ selector: 'test-popover', template: '<p class="container">{{ popover() }}</p>' })
+class TestPopover {
+  readonly popover = input<HTMLElement>();
 }
 
 function delegateFor(containerKey?: 'modal' | 'popover'): AngularViewDelegate {
@@ -92,4 +110,53 @@ describe('AngularViewDelegate', () => {
     expect(element.querySelector('.shown')?.textContent).toBe('Hello Anita');
     expect(element.querySelector('.container')?.textContent).toBe('ION-MODAL');
   });
+
+  it.each([
+    { kind: 'a decorator input', params: { name: 'Ravi' }, shown: 'Ravi 0 0' },
+    { kind: 'a signal input', params: { count: 3 }, shown: '3 0' },
+    { kind: 'a transformed input', params: { total: '12.5' }, shown: '0 12.5' },
+  ])('sets $kind from the parameters', async ({ params, shown }) => {
+    const delegate = delegateFor();
+
+    const element = await delegate.attachViewToDom(
+      document.createElement('div'),
+      InputsPage,
+      params,
+    );
+
+    expect(element.querySelector('.shown')?.textContent?.trim()).toBe(shown);
+  });
+
+  it('refuses a parameter that is no input, and shows nothing', async () => {
+    const delegate = delegateFor();
+    const container = document.createElement('div');
+
+    await expect(
+      delegate.attachViewToDom(container, InputsPage, { name: 'Ravi', receipt: {} }),
+    ).rejects.toThrow('InputsPage has no input "receipt"');
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it.each<{ key: 'modal' | 'popover'; tagName: string; component: Type<unknown>; shown: string }>([
+    { key: 'modal', tagName: 'ion-modal', component: TestPage, shown: 'ION-MODAL' },
+    {
+      key: 'popover',
+      tagName: 'ion-popover',
+      component: TestPopover,
+      shown: '[object HTMLElement]',
+    },
+  ])(
+    "hands the overlay's element over as $key, to a declared input or a plain field",
+    async (row) => {
+      const delegate = delegateFor(row.key);
+      const overlay = document.createElement(row.tagName);
+
+      // Given as a parameter too, the overlay's own element still wins.
+      const element = await delegate.attachViewToDom(overlay, row.component, {
+        [row.key]: 'other',
+      });
+
+      expect(element.querySelector('.container')?.textContent).toBe(row.shown);
+    },
+  );
 });

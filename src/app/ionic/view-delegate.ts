@@ -6,6 +6,7 @@ import {
   NgZone,
   Type,
   createComponent,
+  reflectComponentType,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
@@ -33,8 +34,10 @@ interface AttachedView {
 
 /**
  * Lets Ionic's navigation and overlays show Angular components: creates each one with the
- * given parameters set on it, checked with the app, and destroys it when Ionic removes it.
- * A modal or popover's own element is handed to its component as `modal` or `popover`.
+ * given parameters set on its inputs, checked with the app, and destroys it when Ionic removes
+ * it. A parameter that is no input of the component is refused rather than lost. A modal or
+ * popover's own element is handed to its component as `modal` or `popover`: on the input of
+ * that name when it declares one, else as a plain property.
  */
 export class AngularViewDelegate implements FrameworkDelegate {
   private attached = new WeakMap<HTMLElement, AttachedView>();
@@ -51,13 +54,24 @@ export class AngularViewDelegate implements FrameworkDelegate {
     cssClasses?: string[],
   ): Promise<HTMLElement> {
     return this.host.zone.run(async () => {
+      const inputs = inputNames(component);
       const props: Record<string, unknown> = { ...params };
-      if (this.containerKey) props[this.containerKey] = container;
+      if (this.containerKey) delete props[this.containerKey];
+      for (const key of Object.keys(props)) {
+        if (!inputs.has(key)) throw new Error(`${component.name} has no input "${key}"`);
+      }
       const componentRef = createComponent(component, {
         environmentInjector: this.host.environmentInjector,
         elementInjector: this.host.injector,
       });
-      Object.assign(componentRef.instance as object, props);
+      for (const [key, value] of Object.entries(props)) {
+        componentRef.setInput(key, value);
+      }
+      if (this.containerKey) {
+        const key = this.containerKey;
+        if (inputs.has(key)) componentRef.setInput(key, container);
+        else (componentRef.instance as Record<string, unknown>)[key] = container;
+      }
       const element = componentRef.location.nativeElement as HTMLElement;
       for (const cssClass of cssClasses ?? []) element.classList.add(cssClass);
       const unbind = bindViewEvents(this.host.zone, componentRef.instance, element);
@@ -79,6 +93,12 @@ export class AngularViewDelegate implements FrameworkDelegate {
       view.component.destroy();
     });
   }
+}
+
+function inputNames(component: Type<unknown>): Set<string> {
+  return new Set(
+    (reflectComponentType(component)?.inputs ?? []).map((input) => input.templateName),
+  );
 }
 
 function bindViewEvents(zone: NgZone, instance: unknown, element: HTMLElement): () => void {

@@ -1,6 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { PopoverController } from '../../app/ionic/overlay-controllers';
+import { IconElementComponent } from '../../app/ionic/typed-elements';
 import { addIcons } from 'ionicons';
 import { timeOutline, warningOutline } from 'ionicons/icons';
 import { ConnectionService } from '../../services/session/connection.service';
@@ -23,7 +24,7 @@ import {
   selector: 'component-alert-message',
   templateUrl: './alert-message.component.html',
   styleUrl: './alert-message.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IconElementComponent],
 })
 export class AlertMessageComponent {
   private popoverController = inject(PopoverController);

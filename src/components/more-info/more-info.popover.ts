@@ -10,7 +10,7 @@ import { DraftService } from '../../services/sales/draft.service';
 import { ItemService } from '../../services/sales/item.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { OrderSlot } from '../../services/sales/draft.types';
-import { dayKey } from '../../pages/orders/orders-rules';
+import { dayKey } from '../../services/sales/engine/split-orders';
 import { MoreInfoRows, moreInfoRows } from './more-info-rules';
 import {
   isPriceBookCompatible,

@@ -7,7 +7,7 @@ import {
   nextOrderNumber,
   splitInsertIndex,
   splitSlotOf,
-} from '../../pages/orders/orders-rules';
+} from '../../services/sales/engine/split-orders';
 
 export interface PriceBookContext {
   priceBooks: readonly PriceBook[] | null | undefined;

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
-import { twoDecimals } from '../../services/sales/engine/money';
+import { formatMoney, twoDecimals } from '../../services/sales/engine/money';
 
 export type DeviationLabel = 'No Deviation' | 'Shortage' | 'Excess';
 
@@ -51,35 +51,6 @@ export function flowHint(income: unknown, expense: unknown): string {
   if (num(income) !== 0) hint += ` +${String(num(income))}`;
   if (num(expense) !== 0) hint += ` -${String(num(expense))}`;
   return hint;
-}
-
-const moneyFormats = new Map<string, Intl.NumberFormat | null>();
-
-/** Making a format is far dearer than using one, and the sell screen formats on every frame. */
-function moneyFormat(currencyCode: string): Intl.NumberFormat | null {
-  let format = moneyFormats.get(currencyCode);
-  if (format === undefined) {
-    try {
-      format = new Intl.NumberFormat('en-US', {
-        style: 'currency',
-        currency: currencyCode,
-        minimumFractionDigits: 2,
-        maximumFractionDigits: 2,
-      });
-    } catch {
-      // An unknown code falls back to the plain form.
-      format = null;
-    }
-    moneyFormats.set(currencyCode, format);
-  }
-  return format;
-}
-
-/** The account currency's symbol and two decimals, or a plain two-decimal number. */
-export function formatMoney(amount: number, currencyCode: string | undefined): string {
-  const value = Number.isFinite(amount) ? amount : 0;
-  const format = currencyCode ? moneyFormat(currencyCode) : null;
-  return format ? format.format(value) : value.toFixed(2);
 }
 
 /** "Jan 5, 2026 9:05 PM": the medium date and the short time. */

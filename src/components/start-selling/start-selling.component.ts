@@ -1,12 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ButtonElementComponent } from '../../app/ionic/typed-elements';
 import { SetupService } from '../../services/setup/setup.service';
 
 /**
@@ -46,7 +40,7 @@ import { SetupService } from '../../services/setup/setup.service';
       font-size: 0.9em;
     }
   `,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [ButtonElementComponent],
 })
 export class StartSellingComponent {
   private setupService = inject(SetupService);

@@ -4,7 +4,7 @@ import type { Draft } from '../../services/sales/draft.types';
 import type { Customer } from '../../services/sales/sales.types';
 import type { UpdatedItems } from '../../services/sales/order-ticket.types';
 import { getDayLabel, DayLabel } from '../../services/sales/engine/drafts';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 import { filterDraftsByRegister } from '../../pipes/draft-register-filter.pipe';
 
 const NBSP = '\u00a0';

@@ -26,7 +26,7 @@ import { AppNav } from '../../app/app-nav.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { RelativeDatePipe } from '../../pipes/relative-date.pipe';
-import { dayKey } from '../orders/orders-rules';
+import { dayKey } from '../../services/sales/engine/split-orders';
 import { DraftListRow, draftListRows, isDeletionRefused } from './draft-rules';
 import type { DraftPreviewResult } from './draft-preview/draft-preview.modal';
 

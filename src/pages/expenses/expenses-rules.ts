@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { mapToIterable } from '../../pipes/map-to-iterable.pipe';
 import { searchList } from '../../pipes/item-search-filter.pipe';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 import { sharedFunctions } from '../../services/shared/shared-functions';
 import { typedAmount } from '../../services/shared/typed-amount';
 import type { ActiveUser, UserRole } from '../../services/setup/setup.types';

@@ -277,7 +277,7 @@ export class ExpensesPage implements OnInit {
       ...texts,
       backdropDismiss: false,
       buttons: [
-        { text: 'Back', role: 'cancel', handler: () => console.log('Cancel clicked') },
+        { text: 'Back', role: 'cancel', handler: () => console.info('Cancel clicked') },
         {
           text: action,
           cssClass: 'expense-confirm',

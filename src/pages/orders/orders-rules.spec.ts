@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
 import {
-  advanceOrderIndex,
   cardStatus,
-  dayKey,
   movedWindow,
   orderTypeSegments,
   SegmentWindow,
+  visibleSegments,
+} from './orders-rules';
+import {
+  advanceOrderIndex,
+  dayKey,
   splitInsertIndex,
   splitSlotOf,
   splittableOrders,
-  visibleSegments,
-} from './orders-rules';
+} from '../../services/sales/engine/split-orders';
 
 const NBSP = '\u00a0';
 

@@ -33,20 +33,22 @@ import { filterOrderSlots } from '../../pipes/order-type-filter.pipe';
 import { searchList } from '../../pipes/item-search-filter.pipe';
 import { SellDialogs } from '../sell/sell-dialogs.service';
 import {
-  advanceOrderIndex,
   CardStatus,
   cardStatus,
-  dayKey,
   maxSegmentsFor,
   movedWindow,
   OrderTypeSegment,
   orderTypeSegments,
   SegmentWindow,
+  visibleSegments,
+} from './orders-rules';
+import {
+  advanceOrderIndex,
+  dayKey,
   splitInsertIndex,
   splitSlotOf,
   splittableOrders,
-  visibleSegments,
-} from './orders-rules';
+} from '../../services/sales/engine/split-orders';
 
 const OFFLINE = 'You are offline. Try after connecting to network.';
 

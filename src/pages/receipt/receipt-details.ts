@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 import { sharedFunctions } from '../../services/shared/shared-functions';
 import { pendingPayment } from '../../services/history/receipt-list';
 import type { ReceiptSummary } from '../../services/history/receipt-history.types';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { mapToIterable } from '../../pipes/map-to-iterable.pipe';
 import { searchList } from '../../pipes/item-search-filter.pipe';
 import { localReceiptNumberPattern } from '../../pipes/local-receipt-number-pattern';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 import type { UserRole } from '../../services/setup/setup.types';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
 

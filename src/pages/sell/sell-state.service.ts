@@ -16,7 +16,7 @@ import { OrderTicketService } from '../../services/sales/order-ticket.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { PaymentTypeMap, ProductCategory } from '../../services/setup/setup.types';
 import type { Product } from '../../services/sales/sales.types';
-import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../services/sales/engine/money';
 import { showWarningToast } from '../../components/toast/show-toast';
 import { SellDialogs } from './sell-dialogs.service';
 import { applyItemOptionsResult } from './item-options/item-options.logic';

@@ -10,7 +10,8 @@ import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platf
 import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';
 import { BLUETOOTH_PRINTER, FakeBluetoothPrinter } from '../../platform/bluetooth-printer';
 import { FakeSystemPrint, SYSTEM_PRINT } from '../../platform/system-print';
-import { FakeTcpSockets, TCP_SOCKETS, TcpSockets } from '../../platform/tcp-socket';
+import { FakeTcpSockets, TcpSockets } from '../../platform/tcp-socket';
+import { TCP_SOCKETS } from './tcp-sockets';
 import { receiptPrint } from '../../print-templates/receipt';
 import {
   barTicket,
@@ -121,6 +122,7 @@ describe('PrintService', () => {
     online = true;
     preferences = { ...printSetup().printingPreferences };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 

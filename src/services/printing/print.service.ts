@@ -2,7 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BLUETOOTH_PRINTER } from '../../platform/bluetooth-printer';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { SYSTEM_PRINT } from '../../platform/system-print';
-import { PrinterUnreachableError, TCP_SOCKETS, TcpSocket } from '../../platform/tcp-socket';
+import { PrinterUnreachableError, TcpSocket } from '../../platform/tcp-socket';
+import { TCP_SOCKETS } from './tcp-sockets';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { ESC_POS, HEX, escPosToBytes } from '../../print-templates/encodings';
 import { orderTicketPrintHex, orderTicketPrintHtml } from '../../print-templates/order-ticket';
@@ -477,7 +478,7 @@ export class PrintService {
           'Connect',
         );
       } catch (error) {
-        console.log('Not connected: ' + describeError(error));
+        console.info('Not connected: ' + describeError(error));
         return 'Offline';
       }
       let data: Uint8Array;
@@ -489,7 +490,7 @@ export class PrintService {
       }
       try {
         const report = await withTimeout(socket.send(data), SEND_TIMEOUT_MS, 'Send');
-        console.log('Data sent to printer: ' + JSON.stringify(report, null, 2));
+        console.info('Data sent to printer: ' + JSON.stringify(report, null, 2));
         return 'Success';
       } catch (error) {
         console.error('Error', describeError(error));
@@ -505,13 +506,13 @@ export class PrintService {
   private async closeSocket(socket: TcpSocket): Promise<void> {
     try {
       await withTimeout(socket.disconnect(), CLOSE_TIMEOUT_MS, 'Disconnect');
-      console.log('Socket disconnected');
+      console.info('Socket disconnected');
     } catch (error) {
       console.error('Error', describeError(error));
     }
     try {
       await withTimeout(socket.close(), CLOSE_TIMEOUT_MS, 'Close');
-      console.log('Socket closed');
+      console.info('Socket closed');
     } catch (error) {
       console.error('Error', describeError(error));
     }
@@ -661,7 +662,7 @@ export class PrintService {
     await delay(BLUETOOTH_HOLD_MS);
     try {
       await this.disconnect();
-      console.log('Cash Drawer open success');
+      console.info('Cash Drawer open success');
     } catch (error) {
       console.error('Error while disconnecting cash drawer', describeError(error));
     }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ToastController } from '../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { testSettings } from '../../testing/test-settings';
@@ -501,7 +505,7 @@ describe('SetupService', () => {
       service.paymentMessage = 'Old';
       const failed = service.showAlertMessage();
       http.expectOne(`${BASE}ping`).error(new ProgressEvent('offline'));
-      await Promise.race([failed, new Promise((resolve) => setTimeout(resolve, 20))]);
+      await failed;
       expect(service.alertMessage).toBe(DEVICE_TIME_WARNING);
       expect(service.paymentMessage).toBe('Old');
       expect(toasts.created).toEqual([]);
@@ -547,6 +551,23 @@ describe('SetupService', () => {
       await expect(service.getAlertMessage()).resolves.toBe(
         'Authentication not yet done or offline.',
       );
+    });
+
+    it.each([
+      { title: 'a network failure', fail: (r: TestRequest) => r.error(new ProgressEvent('x')) },
+      {
+        title: 'an error status',
+        fail: (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }),
+      },
+    ])('completes, failing nothing, after $title of the ping', async ({ fail }) => {
+      signIn();
+      const service = create();
+      service.paymentMessage = 'Old';
+      const done = service.getAlertMessage();
+      fail(http.expectOne(`${BASE}ping`));
+      await expect(done).resolves.toBe('Unable to fetch the alert details');
+      expect(service.paymentMessage).toBe('Old');
+      expect(errorTags()).toContain('Get-Alert-Message');
     });
 
     it('waits for the ping reply without a time-out', async () => {

@@ -64,6 +64,7 @@ export const ACCOUNT_UPDATED = 'Account details have been successfully updated';
 export const ACCOUNT_UPDATE_FAILED = 'Error while updating account setup';
 export const ALERT_FETCHED = 'Successfully fetched the alert details';
 export const ALERT_SKIPPED = 'Authentication not yet done or offline.';
+export const ALERT_FETCH_FAILED = 'Unable to fetch the alert details';
 export const REGISTER_FETCHED = 'Successfully fetched the register details';
 export const REGISTER_FETCH_FAILED = 'Error while fetching Register details';
 export const DEVICE_ACTIVATED = 'Successfully activated the device';
@@ -421,31 +422,32 @@ export class SetupService {
   // ---- Server notice --------------------------------------------------------------------
 
   /**
-   * Asks the server for its notice. A failed request reports nothing and never
-   * completes, so callers must not make other work wait for it.
+   * Asks the server for its notice. A failed request is no failure of the operation: it
+   * changes nothing and completes with ALERT_FETCH_FAILED, so nothing waiting for it hangs.
    */
-  getAlertMessage(): Promise<string> {
+  async getAlertMessage(): Promise<string> {
     if (!this.authService.isAuthenticated() || !this.connectionService.isConnected()) {
-      return Promise.resolve(ALERT_SKIPPED);
+      return ALERT_SKIPPED;
     }
     const accountId = this.setup?.account?.id;
-    return new Promise<string>((resolve) => {
-      this.http
-        .get<PingReply | null>('ping', accountId ? { accountId } : undefined, { timeoutMs: null })
-        .then(
-          (reply) => {
-            const notice = readPingReply(reply, Date.now());
-            this.alertMessage = notice.alertMessage;
-            this.paymentMessage = notice.paymentMessage;
-            resolve(ALERT_FETCHED);
-          },
-          (error) => console.error('Get-Alert-Message', describeError(error)),
-        );
-    });
+    let reply: PingReply | null;
+    try {
+      reply = await this.http.get<PingReply | null>('ping', accountId ? { accountId } : undefined, {
+        timeoutMs: null,
+      });
+    } catch (error) {
+      console.error('Get-Alert-Message', describeError(error));
+      return ALERT_FETCH_FAILED;
+    }
+    const notice = readPingReply(reply, Date.now());
+    this.alertMessage = notice.alertMessage;
+    this.paymentMessage = notice.paymentMessage;
+    return ALERT_FETCHED;
   }
 
   async showAlertMessage(): Promise<void> {
-    await this.getAlertMessage();
+    // A failed ping leaves the last notice held, but shows nothing.
+    if ((await this.getAlertMessage()) === ALERT_FETCH_FAILED) return;
     const message = this.paymentMessage;
     // Sign-in and the unlock after it both download the setup: the notice still up serves.
     if (!message || message === this.shownNotice) return;

@@ -23,7 +23,7 @@ import { DraftService } from '../../../services/sales/draft.service';
 import type { Draft } from '../../../services/sales/draft.types';
 import { BillService } from '../../../services/sales/bill.service';
 import { SetupService } from '../../../services/setup/setup.service';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import { customerLines, PreviewLine, previewLines } from '../draft-rules';
 
 export type DraftPreviewAction = 'open' | 'delete' | 'cancel';

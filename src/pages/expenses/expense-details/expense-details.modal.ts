@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { SetupService } from '../../../services/setup/setup.service';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import type { ExpenseRecord } from '../../../services/history/expense.types';
 import { ExpenseAction, expenseActions } from '../expenses-rules';
 

@@ -19,7 +19,7 @@ import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
 import { ReceiptService } from '../../../services/history/receipt.service';
 import { generateId } from '../../../services/shared/generate-id';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import type { ReceiptSummary } from '../../../services/history/receipt-history.types';
 import type { Payment } from '../../../services/sales/receipt.types';
 import type { PaymentDetails } from '../../../services/sales/sales.types';

@@ -18,7 +18,7 @@ import { BillService } from '../../../services/sales/bill.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { ApplicableCharge } from '../../../services/sales/sales.types';
 import { sharedFunctions } from '../../../services/shared/shared-functions';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import {
   ChargeRow,
   ChargeTicks,

@@ -22,7 +22,7 @@ import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.compone
 import { BillService } from '../../../services/sales/bill.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import type { Discount } from '../../../services/sales/sales.types';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import {
   BULK_DISCOUNT_INVALID,
   EditedDiscount,

@@ -34,7 +34,7 @@ import { ItemSortFilterPipe } from '../../../pipes/item-sort-filter.pipe';
 import type { BilledItem, Discount, Product } from '../../../services/sales/sales.types';
 import type { Dictionary } from '../../../services/setup/setup.types';
 import { sharedFunctions } from '../../../services/shared/shared-functions';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import {
   AddonBlock,
   ComboBlock,

@@ -15,7 +15,7 @@ import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.compone
 import { SetupService } from '../../../services/setup/setup.service';
 import type { PaymentEntry } from '../../../services/sales/sales.types';
 import type { PaymentTypeMap } from '../../../services/setup/setup.types';
-import { formatMoney } from '../../../components/shift-summary/shift-summary-rules';
+import { formatMoney } from '../../../services/sales/engine/money';
 import {
   TypedAmount,
   buildSplitResult,

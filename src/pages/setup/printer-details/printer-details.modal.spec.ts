@@ -10,7 +10,8 @@ import {
 } from '../../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../../platform/device-platform';
 import { NETWORK_STATUS, FakeNetworkStatus } from '../../../platform/network';
-import { TCP_SOCKETS, FakeTcpSockets } from '../../../platform/tcp-socket';
+import { FakeTcpSockets } from '../../../platform/tcp-socket';
+import { TCP_SOCKETS } from '../../../services/printing/tcp-sockets';
 import { BLUETOOTH_PRINTER, FakeBluetoothPrinter } from '../../../platform/bluetooth-printer';
 import { SYSTEM_PRINT, FakeSystemPrint } from '../../../platform/system-print';
 import { LIVE_CHAT } from '../../../platform/live-chat';
@@ -151,6 +152,7 @@ function received(tcp: FakeTcpSockets, host: string, port: number): string {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { amount, exceeds, isAboveZero, isZeroAmount, splitInCents, twoDecimals } from './money';
+import {
+  amount,
+  exceeds,
+  formatMoney,
+  isAboveZero,
+  isZeroAmount,
+  splitInCents,
+  twoDecimals,
+} from './money';
 import { sharedFunctions } from '../../shared/shared-functions';
 
 describe('money', () => {
@@ -108,5 +116,16 @@ describe('money', () => {
     ['nothing to split', [0, 0], 0, [0, 0]],
   ])('splits amounts in cents that add up to the total: %s', (_name, shares, total, cents) => {
     expect(splitInCents(shares, total)).toEqual(cents);
+  });
+
+  it.each<[number, string | undefined, string]>([
+    [1234.5, 'USD', '$1,234.50'],
+    [-2.005, 'INR', '-₹2.01'],
+    [0.1, 'EUR', '€0.10'],
+    [7, undefined, '7.00'],
+    [7, 'NOT-A-CODE', '7.00'],
+    [Number.NaN, 'USD', '$0.00'],
+  ])('formats %s in %s as %s', (value, currencyCode, text) => {
+    expect(formatMoney(value, currencyCode)).toBe(text);
   });
 });

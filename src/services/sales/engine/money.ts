@@ -83,3 +83,32 @@ export function splitInCents(shares: readonly number[], total: number): number[]
   }
   return cents.map((value) => value / 100 || 0);
 }
+
+const moneyFormats = new Map<string, Intl.NumberFormat | null>();
+
+/** Making a format is far dearer than using one, and the sell screen formats on every frame. */
+function moneyFormat(currencyCode: string): Intl.NumberFormat | null {
+  let format = moneyFormats.get(currencyCode);
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat('en-US', {
+        style: 'currency',
+        currency: currencyCode,
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+    } catch {
+      // An unknown code falls back to the plain form.
+      format = null;
+    }
+    moneyFormats.set(currencyCode, format);
+  }
+  return format;
+}
+
+/** The account currency's symbol and two decimals, or a plain two-decimal number. */
+export function formatMoney(amount: number, currencyCode: string | undefined): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const format = currencyCode ? moneyFormat(currencyCode) : null;
+  return format ? format.format(value) : value.toFixed(2);
+}
