@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
+import type { BilledItem } from '../../services/sales/sales.types';
 import {
   advanceOrderIndex,
   cardStatus,
@@ -14,6 +15,7 @@ import {
 } from './orders-rules';
 
 const NBSP = '\u00a0';
+const dish = { quantity: 1, ts: 1 } as BilledItem;
 
 const table = (number: string, extra: Partial<OrderSlot> = {}): OrderSlot => ({
   name: 'Table ' + number,
@@ -91,7 +93,8 @@ describe('segment window', () => {
 describe('cardStatus', () => {
   const drafts: Record<string, Draft> = {
     locked: { ts: 1, billValue: 1234.5, billedItems: {}, printHistory: [], isBillingLocked: true },
-    open: { ts: 1, billValue: 80, billedItems: {}, printHistory: [] },
+    open: { ts: 1, billValue: 80, billedItems: { chai: dish }, printHistory: [] },
+    empty: { ts: 1, billValue: 0, billedItems: {}, printHistory: [] },
   };
   it.each<[string, OrderSlot, string | undefined, string, string]>([
     [
@@ -116,6 +119,20 @@ describe('cardStatus', () => {
       'In Progress',
     ],
     ['a free table', table('3'), 'INR', 'highlight-color-C0C0C0', ''],
+    [
+      'a table opened and left without a line',
+      table('5', { draftId: 'empty', isOccupied: true }),
+      'INR',
+      'highlight-color-C0C0C0',
+      '',
+    ],
+    [
+      'a take-away order without a line yet',
+      { ...takeAwayEntry, name: 'Take-Away-1', draftId: 'empty', isOccupied: true },
+      'INR',
+      'highlight-color-58d68d',
+      'In Progress',
+    ],
     [
       'a slot whose draft is gone but still occupied',
       table('4', { draftId: 'gone', isOccupied: true }),
@@ -178,14 +195,19 @@ describe('split orders', () => {
     expect(splitInsertIndex([takeAwayEntry, table('1')], takeAwayEntry)).toBe(1);
   });
 
-  it('offers only occupied dine tables of the register that are not splits', () => {
+  it('offers only dine tables of the register in use that are not splits', () => {
     const slots = [
       { ...takeAwayEntry, isOccupied: true },
       table('1', { draftId: 'a', isOccupied: true }),
+      table('4', { draftId: 'left-empty', isOccupied: true }),
       table('1-2', { draftId: 'b', isOccupied: true, isSplitOrder: true }),
       table('2'),
       table('3', { draftId: 'c', isOccupied: true, registerId: 'R2' }),
     ];
-    expect(splittableOrders(slots, 'R1').map((slot) => slot.name)).toEqual(['Table 1']);
+    const drafts: Record<string, Draft> = {
+      a: { ts: 1, billValue: 80, billedItems: { chai: dish }, printHistory: [] },
+      'left-empty': { ts: 1, billValue: 0, billedItems: {}, printHistory: [] },
+    };
+    expect(splittableOrders(slots, 'R1', drafts).map((slot) => slot.name)).toEqual(['Table 1']);
   });
 });

@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
 import type { TableSection } from '../../services/setup/setup.types';
 import { formatMoney } from '../../components/shift-summary/shift-summary-rules';
+import { isSlotInUse } from '../../pipes/order-type-filter.pipe';
 
 const NBSP = '\u00a0';
 
@@ -84,7 +85,7 @@ export interface CardStatus {
   text: string;
 }
 
-/** Unpaid (a locked draft) before occupied before free. */
+/** Unpaid (a locked draft) before in progress before free. */
 export function cardStatus(
   slot: OrderSlot,
   drafts: Readonly<Record<string, Draft | undefined>>,
@@ -97,7 +98,9 @@ export function cardStatus(
       text: 'Unpaid' + NBSP + ' ' + formatMoney(Number(draft.billValue) || 0, currencyCode),
     };
   }
-  if (slot.isOccupied) return { styleClass: 'highlight-color-58d68d', text: 'In Progress' };
+  if (isSlotInUse(slot, drafts)) {
+    return { styleClass: 'highlight-color-58d68d', text: 'In Progress' };
+  }
   return { styleClass: 'highlight-color-C0C0C0', text: '' };
 }
 
@@ -145,15 +148,16 @@ export function splitInsertIndex(slots: readonly OrderSlot[], parent: OrderSlot)
   return parentIndex + splits + 1;
 }
 
-/** Occupied dine tables of the register that are not split orders themselves. */
+/** Dine tables of the register with a bill in progress that are not split orders themselves. */
 export function splittableOrders(
   slots: readonly OrderSlot[],
   registerId: string | undefined,
+  drafts: Readonly<Record<string, Draft | undefined>>,
 ): OrderSlot[] {
   return slots.filter(
     (slot) =>
       slot.registerId === registerId &&
-      !!slot.isOccupied &&
+      isSlotInUse(slot, drafts) &&
       slot.type === 'dine' &&
       !slot.isSplitOrder,
   );

@@ -146,7 +146,11 @@ export class OrdersPage extends GatedScreen {
   }
 
   getSplittableOrders(): void {
-    this.splittableOrders = splittableOrders(this.draftService.savedOrders, this.registerId);
+    this.splittableOrders = splittableOrders(
+      this.draftService.savedOrders,
+      this.registerId,
+      this.draftService.savedDrafts,
+    );
   }
 
   /** The cards of the selected segment and search, worked out again only when they change. */
