@@ -195,19 +195,14 @@ describe('split orders', () => {
     expect(splitInsertIndex([takeAwayEntry, table('1')], takeAwayEntry)).toBe(1);
   });
 
-  it('offers only dine tables of the register in use that are not splits', () => {
+  it('offers only occupied dine tables of the register that are not splits', () => {
     const slots = [
       { ...takeAwayEntry, isOccupied: true },
       table('1', { draftId: 'a', isOccupied: true }),
-      table('4', { draftId: 'left-empty', isOccupied: true }),
       table('1-2', { draftId: 'b', isOccupied: true, isSplitOrder: true }),
       table('2'),
       table('3', { draftId: 'c', isOccupied: true, registerId: 'R2' }),
     ];
-    const drafts: Record<string, Draft> = {
-      a: { ts: 1, billValue: 80, billedItems: { chai: dish }, printHistory: [] },
-      'left-empty': { ts: 1, billValue: 0, billedItems: {}, printHistory: [] },
-    };
-    expect(splittableOrders(slots, 'R1', drafts).map((slot) => slot.name)).toEqual(['Table 1']);
+    expect(splittableOrders(slots, 'R1').map((slot) => slot.name)).toEqual(['Table 1']);
   });
 });

@@ -148,16 +148,15 @@ export function splitInsertIndex(slots: readonly OrderSlot[], parent: OrderSlot)
   return parentIndex + splits + 1;
 }
 
-/** Dine tables of the register with a bill in progress that are not split orders themselves. */
+/** Occupied dine tables of the register that are not split orders themselves. */
 export function splittableOrders(
   slots: readonly OrderSlot[],
   registerId: string | undefined,
-  drafts: Readonly<Record<string, Draft | undefined>>,
 ): OrderSlot[] {
   return slots.filter(
     (slot) =>
       slot.registerId === registerId &&
-      isSlotInUse(slot, drafts) &&
+      !!slot.isOccupied &&
       slot.type === 'dine' &&
       !slot.isSplitOrder,
   );

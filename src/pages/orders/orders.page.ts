@@ -146,11 +146,7 @@ export class OrdersPage extends GatedScreen {
   }
 
   getSplittableOrders(): void {
-    this.splittableOrders = splittableOrders(
-      this.draftService.savedOrders,
-      this.registerId,
-      this.draftService.savedDrafts,
-    );
+    this.splittableOrders = splittableOrders(this.draftService.savedOrders, this.registerId);
   }
 
   /** The cards of the selected segment and search, worked out again only when they change. */
