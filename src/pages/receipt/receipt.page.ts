@@ -123,6 +123,7 @@ export class ReceiptPage extends GatedScreen implements OnInit {
       receiptDetailsView(summary, summary.receipt, this.totalItemDiscount, {
         currencyCode: setup.setup?.account?.currencyCode,
         role: setup.activeUser?.role,
+        paymentTypes: setup.getPaymentTypes(),
       });
     this.tags = this.getPrintableTags();
   }
