@@ -203,3 +203,55 @@ test('holding a bill that already has a name asks for none and keeps it under th
     await context.close();
   }
 });
+
+test('drafts are deleted from the list while a bill is open, the open one included', async () => {
+  const { page, context, errors } = await device();
+  /** Holds the open bill under a name; the sell screen starts a new bill. */
+  const hold = async (name) => {
+    await (await moreActions(page)).locator('.more-info-hold').click();
+    const alert = alertWith(page, 'sell-hold-alert');
+    await alert.locator('input').fill(name);
+    await alert.locator('.sell-hold-save').click();
+    await alert.waitFor({ state: 'detached' });
+    await settled('the bill after the hold', () => billLines(page), 0);
+  };
+  /** Deletes a draft through its preview; the confirmation's title is returned. */
+  const deleteDraft = async (name) => {
+    await page.locator('page-draft .draft-row', { hasText: name }).click();
+    const preview = page.locator('ion-modal[data-presented] draft-preview-modal');
+    await preview.locator('.dp-delete').click();
+    await preview.waitFor({ state: 'detached' });
+    const alert = page.locator('ion-alert[data-presented]');
+    const { header } = await alertTexts(alert);
+    await alert.locator('button', { hasText: /^(Delete|OK)$/ }).click();
+    await alert.waitFor({ state: 'detached' });
+    return header;
+  };
+  try {
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await hold('Earlier bill');
+    await tapProduct(page, 'p-gulab-jamun', 'Gulab Jamun');
+    await hold('Open bill');
+    await reopenDraft(page, { name: 'Open bill' });
+    await page.locator('.bp-line[data-key="p-gulab-jamun"]').waitFor();
+
+    await openMenuEntry(page, 'Drafts');
+    await page.locator('page-draft .draft-row', { hasText: 'Open bill' }).waitFor();
+    // The side menu takes the taps until it has closed.
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    assert.equal(await deleteDraft('Earlier bill'), 'Delete Earlier bill ?');
+    await settled('the drafts left', async () => (await storedDrafts(page)).map((d) => d.name), [
+      'Open bill',
+    ]);
+    const [open] = await storedDrafts(page);
+    assert.equal('orderTickets' in open, false, 'the open bill sent no ticket');
+
+    // It never sent a ticket, so it may go too.
+    assert.equal(await deleteDraft('Open bill'), 'Delete Open bill ?');
+    await settled('the drafts left', async () => (await storedDrafts(page)).length, 0);
+    await page.locator('page-draft .drafts-empty').waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -243,6 +243,31 @@ describe('the orders board of a register with tables', () => {
     await backToBoard(page);
   });
 
+  test('a table opened and left without a line stands free', async () => {
+    const { page } = device;
+    await card(page, 'Table 6').click();
+    await expectSellTitle(page, 'Table 6');
+    await page.locator('page-sell sell-bill-pane .bp-hint').waitFor();
+    await backToBoard(page);
+    const status = async () => (await cards(page)).find((entry) => entry.startsWith('Table 6'));
+    await settled('Table 6 without a bill', status, 'Table 6');
+    assert.equal(
+      await card(page, 'Table 6').evaluate((el) => el.classList.contains('highlight-color-C0C0C0')),
+      true,
+    );
+    await board(page).locator('.orders-segment', { hasText: 'Free' }).click();
+    await settled('listed as free', async () => (await cards(page)).includes('Table 6'), true);
+    await board(page).locator('.orders-segment', { hasText: 'Occupied' }).click();
+    await settled('not as occupied', async () => (await cards(page)).includes('Table 6'), false);
+    await board(page).locator('.orders-segment', { hasText: 'All' }).click();
+    // Its first line makes it a bill in progress.
+    await card(page, 'Table 6').click();
+    await expectSellTitle(page, 'Table 6');
+    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await backToBoard(page);
+    await settled('Table 6 with a bill', status, 'Table 6: In Progress');
+  });
+
   test('a bill moved to a free table of another section takes that table and its section', async () => {
     const { page } = device;
     await card(page, 'Table 2').click();

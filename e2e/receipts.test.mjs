@@ -55,7 +55,7 @@ async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
 const now = Date.now();
 let sequence = 0;
 /** A sale as the sell screen settles it; `paid` as [type, amount] pairs. */
-function sale(number, { total, paid = [], minutesAgo = 1, mobile } = {}) {
+function sale(number, { total, paid = [], minutesAgo = 1, mobile, cashReceived } = {}) {
   const createdAt = now - minutesAgo * 60_000;
   const payments = paid.map(([type, amount]) => ({
     id: `pay-${number}-${type}-${(sequence += 1)}`,
@@ -86,7 +86,7 @@ function sale(number, { total, paid = [], minutesAgo = 1, mobile } = {}) {
     priceSummary: { total, discount: 0, tax: 0, roundoff: 0, subtotal: total },
   };
   // A single payment stands alone, as the checkout records it; a split is a list.
-  if (payments.length === 1) details.payment = payments[0];
+  if (payments.length === 1) details.payment = { ...payments[0], cashReceived };
   else if (payments.length > 1) details.payments = payments;
   const receipt = {
     seller: { businessId: ACCOUNT, businessName: 'Masala Grill', owner },
@@ -172,7 +172,13 @@ before(async () => {
   for (let i = 1; i <= 24; i++)
     sales.push(sale(older(i), { total: 10 + i, paid: [['cash', 10 + i]], minutesAgo: 100 - i }));
   sales.push(
-    sale(CASH_PAID, { total: 50, paid: [['cash', 50]], minutesAgo: 6, mobile: '9876543210' }),
+    sale(CASH_PAID, {
+      total: 50,
+      paid: [['cash', 50]],
+      minutesAgo: 6,
+      mobile: '9876543210',
+      cashReceived: 100,
+    }),
   );
   sales.push(
     sale(SPLIT_PAID, {
@@ -210,6 +216,18 @@ async function openReceipt(number) {
     true,
   );
 }
+
+/** The lines of the payment details, as "caption amount". */
+const paymentDetails = async () => ({
+  lines: await details()
+    .locator('.receipt-payment')
+    .evaluateAll((lines) =>
+      lines.map((line) => [...line.children].map((part) => part.textContent.trim()).join(' ')),
+    ),
+  pending: await details()
+    .locator('.receipt-pending')
+    .evaluateAll((lines) => lines.map((line) => line.textContent.replace(/\s+/g, ' ').trim())),
+});
 
 async function goBack() {
   await details().locator('.receipt-go-back').click();
@@ -290,6 +308,21 @@ test('dates after the range is valid, an empty day, and the unpaid type', async 
   await row(CASH_PAID).waitFor();
 });
 
+test('the details show how a receipt was paid: a split, and cash with the change', async () => {
+  await openReceipt(SPLIT_PAID);
+  await settled('the split', paymentDetails, {
+    lines: ['Cash ₹10.10', 'Credit/Debit Card ₹20.20'],
+    pending: [],
+  });
+  await goBack();
+  await openReceipt(CASH_PAID);
+  await settled('the cash payment', paymentDetails, {
+    lines: ['Cash ₹50.00', 'Cash Tendered ₹100.00', 'Change ₹50.00'],
+    pending: [],
+  });
+  await goBack();
+});
+
 test('a duplicate reaches the printer with its banner and no drawer pulse', async () => {
   await openReceipt(SPLIT_PAID);
   assert.deepEqual(await details().locator('.receipt-status ion-badge').allTextContents(), [
@@ -352,6 +385,10 @@ test('a partial refund by card is sent negative with its notes', async () => {
   const cancel = await cancelWith(20, 'card', 'Cold food');
   await cancel.confirm();
   await details().locator('.receipt-sum', { hasText: 'Card Refund' }).waitFor();
+  assert.equal(
+    (await details().locator('.receipt-cancellation').textContent()).trim(),
+    'Cold food',
+  );
   const { details: saved } = stored(CASH_PAID);
   assert.deepEqual(saved.cancellation.notes, 'Cold food');
   assert.deepEqual(
@@ -381,6 +418,12 @@ async function openPayment(number) {
 }
 
 test('the pending payment of a credit sale in one payment', async () => {
+  await openReceipt(CREDIT_SINGLE);
+  await settled('nothing paid yet', paymentDetails, {
+    lines: [],
+    pending: ['Pending Amount ₹100.00'],
+  });
+  await goBack();
   const dialog = await openPayment(CREDIT_SINGLE);
   assert.match(await dialog.locator('.payment-pending').textContent(), /Pending Amount ₹100\.00/);
   await dialog.locator('.payment-type[data-type="cash"]').click();
@@ -388,6 +431,8 @@ test('the pending payment of a credit sale in one payment', async () => {
   await page.locator('receipt-payment-modal').waitFor({ state: 'detached' });
   await details().locator('ion-badge', { hasText: 'Paid' }).waitFor();
   await details().locator('.receipt-print').waitFor();
+  // The payment just taken stays in the details.
+  await settled('the payment taken', paymentDetails, { lines: ['Cash ₹100.00'], pending: [] });
   const { details: saved } = stored(CREDIT_SINGLE);
   assert.equal(saved.paymentStatus, 'paid');
   assert.deepEqual(

@@ -5,7 +5,7 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, signIn } from './harness.mjs';
-import { clean, settled } from './settling.mjs';
+import { clean, openDevice, settleForCash, settled } from './settling.mjs';
 import { newDevice, sellOnTakeawayCounter } from './selling.mjs';
 
 const NBSP = '\u00a0';
@@ -275,6 +275,85 @@ describe('the customer from the bill pane', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('the dialog takes a number with a plus and blanks, as the bill pane does', async () => {
+    const { context, page, errors } = await newDevice(app);
+    await sellOnTakeawayCounter(page);
+    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    const dialog = await openFrom(page, '.bp-add-customer', 'customer-modal');
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customer');
+    await field(dialog, 'cu-mobile').fill('+44 0770 000');
+    await field(dialog, 'cu-mobile').press('Tab');
+    assert.equal(new URL((await asked).url()).searchParams.get('mobile'), '+44 0770 000');
+    await settled('Add', () => isDisabled(dialog.locator('ion-button.cu-add')), false);
+    await closeWith(dialog, 'ion-button.cu-add');
+    await settled(
+      'the mobile',
+      () => page.locator('.bp-mobile input').inputValue(),
+      '+44 0770 000',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  // After a known customer, a number the shop does not know, typed where the cashier can.
+  const nextCustomer = [
+    {
+      where: "the bill pane's mobile field",
+      mobile: '9123456780',
+      async type(page, mobile) {
+        const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customer');
+        await page.locator('.bp-mobile input').fill(mobile);
+        await page.locator('.bp-mobile input').press('Tab');
+        await asked;
+      },
+    },
+    {
+      where: 'the customer dialog, once the number was emptied',
+      mobile: '9123456781',
+      async type(page, mobile) {
+        await page.locator('.bp-mobile input').fill('');
+        const dialog = await openFrom(page, '.bp-add-customer', 'customer-modal');
+        await lookUp(dialog, mobile);
+        assert.equal(await field(dialog, 'cu-name').inputValue(), '');
+        assert.equal(await field(dialog, 'cu-email').inputValue(), '');
+        await closeWith(dialog, 'ion-button.cu-add');
+        await settled('the mobile', () => page.locator('.bp-mobile input').inputValue(), mobile);
+      },
+    },
+  ];
+  for (const { where, mobile, type } of nextCustomer) {
+    test(`nothing of a looked-up customer reaches the next one typed in ${where}`, async () => {
+      // Alerts are marked once presented too: the settle's alert is tapped.
+      const { context, page, errors } = await openDevice(app);
+      await sellOnTakeawayCounter(page);
+      await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+      const dialog = await openFrom(page, '.bp-add-customer', 'customer-modal');
+      await lookUp(dialog, '9876543210');
+      await settled('the found name', () => field(dialog, 'cu-name').inputValue(), 'Ananya Iyer');
+      await closeWith(dialog, 'ion-button.cu-add');
+      await page.locator('.bp-known').waitFor();
+
+      await type(page, mobile);
+      await expectCount('the known mark', page.locator('.bp-known'), 0);
+      await charge(page).click();
+      const checkout = page.locator('sell-checkout-pane');
+      await settled('the checkout name', () => checkout.locator('.co-name input').inputValue(), '');
+      assert.equal(await checkout.locator('.co-email input').inputValue(), '');
+      await page.locator('.sell-back').click();
+      const number = await settleForCash(page);
+
+      const account = 'ac-masala-grill';
+      const saved = () =>
+        app.server.store.customers.list(account).find((entry) => entry.mobile === mobile);
+      await settled('the new customer on the server', () => !!saved(), true, 20_000);
+      const details = ['name', 'email', 'shippingAddress', 'additionalDetails', 'tags'];
+      assert.deepEqual(pick(saved(), details), pick({}, details));
+      assert.deepEqual(app.server.store.receipts.get(account, number).customer, { mobile });
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });
 
 // ---- The checkout's split ------------------------------------------------------------------

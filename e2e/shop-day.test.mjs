@@ -94,10 +94,12 @@ test('the receipt numbers of the register run on without a gap or a repeat', () 
 });
 
 test('kitchen tickets are numbered for the day, and the curry kitchen’s online ones were printed', () => {
-  const tickets = day.sales.flatMap((sale) =>
-    receipts()
-      .find((r) => r.details.localReceiptNumber === sale.number)
-      .details.orderTickets.map((ticket) => ({ ...ticket, sale })),
+  const tickets = day.sales.flatMap(
+    (sale) =>
+      receipts()
+        .find((r) => r.details.localReceiptNumber === sale.number)
+        // A sale that sent nothing to the kitchen has no ticket list.
+        .details.orderTickets?.map((ticket) => ({ ...ticket, sale })) ?? [],
   );
   const numbers = tickets.map((ticket) => Number(ticket.number)).sort((a, b) => a - b);
   assert.ok(numbers.length >= 50, `${numbers.length} tickets`);

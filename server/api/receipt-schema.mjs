@@ -121,6 +121,7 @@ export const paymentSchema = record(
     type: optionalText,
     amount: { type: 'number' },
     notes: optionalText,
+    cashReceived: optionalNumber,
     transactedAt: nullable(timeMs),
     transactedBy: optionalUser,
   },

@@ -19,11 +19,27 @@ function isLocked(draft: unknown): boolean {
   );
 }
 
+function hasNoLines(draft: unknown): boolean {
+  if (!draft || typeof draft !== 'object') return false;
+  const lines = (draft as { billedItems?: unknown }).billedItems;
+  return !lines || typeof lines !== 'object' || Object.keys(lines).length === 0;
+}
+
+/**
+ * Whether a slot holds a bill in progress: a table opened and left without a line stands
+ * free again (its empty draft waits for the next guests there).
+ */
+export function isSlotInUse(slot: FilterableSlot, drafts: DraftLocks | null | undefined): boolean {
+  if (!slot.isOccupied) return false;
+  if (slot.type !== 'dine' || !slot.draftId) return true;
+  return !hasNoLines(drafts?.[slot.draftId]);
+}
+
 function passes(slot: FilterableSlot, filter: string, drafts: DraftLocks | null | undefined) {
   const isTakeAway = slot.type === 'takeAway';
   if (filter === '*') return true;
-  if (filter === 'free' && !isTakeAway) return !slot.isOccupied;
-  if (filter === 'occupied' && !isTakeAway) return !!slot.isOccupied;
+  if (filter === 'free' && !isTakeAway) return !isSlotInUse(slot, drafts);
+  if (filter === 'occupied' && !isTakeAway) return isSlotInUse(slot, drafts);
   if (filter === 'unpaid') return !!slot.draftId && isLocked(drafts?.[slot.draftId]);
   return (slot.sectionName || slot.type) === filter;
 }

@@ -16,6 +16,7 @@ import {
   isPriceBookCompatible,
   occupyCandidate,
   PriceBookContext,
+  sectionAfterSwap,
   SwapCandidate,
   swapCandidates,
 } from './swap-rules';
@@ -122,13 +123,13 @@ export class MoreInfoPopover {
     await alert.present();
   }
 
-  /** The open draft leaves its slot for the candidate and takes its name and section. */
+  /** The open draft leaves its slot for the candidate and takes its name (and section). */
   private moveOrder(current: OrderSlot, candidate: SwapCandidate): void {
     const opened = this.draftService.openedDraft;
     if (!opened) return;
     this.draftService.removeOrder(current);
     occupyCandidate(this.draftService.savedOrders, candidate, opened.id, dayKey(Date.now()));
-    // The section follows the table, so the receipt and the price books name where it stands.
+    const sectionName = sectionAfterSwap(opened.draft, candidate.slot, this.priceBookContext());
     this.draftService.setDraft(
       opened.id,
       candidate.slot.name,
@@ -138,7 +139,7 @@ export class MoreInfoPopover {
       opened.draft.orderTickets,
       this.billService.isBillingLocked,
       this.printService.printHistory,
-      candidate.slot.sectionName,
+      sectionName,
     );
     this.draftService.openedDraft = {
       id: opened.id,

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderSlot } from '../../services/sales/draft.types';
 import type { PriceBook } from '../../services/setup/setup.types';
-import { isPriceBookCompatible, occupyCandidate, swapCandidates } from './swap-rules';
+import type { Product } from '../../services/sales/sales.types';
+import { applyProductPriceBooks, priceBookContext } from '../../services/sales/engine/price-books';
+import {
+  isPriceBookCompatible,
+  occupyCandidate,
+  sectionAfterSwap,
+  swapCandidates,
+} from './swap-rules';
 
 const DAY = '28122026';
 
@@ -155,5 +162,63 @@ describe('isPriceBookCompatible', () => {
       DAY,
     );
     expect(offered.map((entry) => entry.slot.name)).toEqual(['Table 1', 'Table B1', 'Table 9']);
+  });
+});
+
+describe('the section a moved bill keeps', () => {
+  // Chai is 25; Patio's own book sells it at 40, tables without a section at 20.
+  const books: PriceBook[] = [
+    {
+      id: 'patio',
+      registerId: 'R1',
+      orderType: 'table-section',
+      tableSectionName: 'Patio',
+      products: [{ id: 'chai', price: 40 }],
+    },
+    { id: 'dine', registerId: 'R1', orderType: 'dine-in', products: [{ id: 'chai', price: 20 }] },
+  ];
+  const context = { priceBooks: books, registerId: 'R1' };
+  const chai: Product = { id: 'chai', name: 'Masala Chai', markedPrice: 25 };
+  /** The price of a chai added to a bill of that draft. */
+  const chaiFor = (draft: { name: string; sectionName?: string }) =>
+    applyProductPriceBooks(chai, priceBookContext(books, 'R1', draft), (entry) => entry)
+      ?.markedPrice;
+
+  it.each<[string, { name: string; sectionName?: string }, OrderSlot, string | undefined]>([
+    [
+      'a Patio bill onto a table without section keeps Patio and its book',
+      { name: 'Table P1', sectionName: 'Patio' },
+      table('9'),
+      'Patio',
+    ],
+    [
+      'a bill without section onto a Patio table keeps none',
+      { name: 'Table 9' },
+      table('P2', { sectionName: 'Patio' }),
+      undefined,
+    ],
+    [
+      'within Patio it stays Patio',
+      { name: 'Table P1', sectionName: 'Patio' },
+      table('P2', { sectionName: 'Patio' }),
+      'Patio',
+    ],
+    [
+      'between two sections without books it takes the new one',
+      { name: 'Table 1', sectionName: 'Indoor' },
+      table('B1', { sectionName: 'Bar' }),
+      'Bar',
+    ],
+    [
+      'onto a new split of an Indoor table, from Bar',
+      { name: 'Table B1', sectionName: 'Bar' },
+      table('3-2', { name: 'Table 3-2', sectionName: 'Indoor', isSplitOrder: true }),
+      'Indoor',
+    ],
+    ['between tables without section', { name: 'Table 9' }, table('10'), undefined],
+  ])('%s; a line added after the move costs what it did before', (_, draft, target, section) => {
+    const sectionName = sectionAfterSwap(draft, target, context);
+    expect(sectionName).toBe(section);
+    expect(chaiFor({ name: target.name, sectionName })).toBe(chaiFor(draft));
   });
 });

@@ -3,6 +3,11 @@
 import type { OrderSlot } from '../../services/sales/draft.types';
 import type { PriceBook } from '../../services/setup/setup.types';
 import {
+  DraftNaming,
+  getDecidingPriceBook,
+  priceBookContext,
+} from '../../services/sales/engine/price-books';
+import {
   advanceOrderIndex,
   nextOrderNumber,
   splitInsertIndex,
@@ -85,4 +90,23 @@ export function occupyCandidate(
     slots.splice(splitInsertIndex(slots, parent), 0, slot);
   }
   return slot;
+}
+
+/**
+ * The section the moved draft is stored with: the new table's, so that the receipt names
+ * where it stands, unless that hands the bill to another price book; then its own, and the
+ * lines added after the move are priced as those before it.
+ */
+export function sectionAfterSwap(
+  draft: DraftNaming,
+  candidate: OrderSlot,
+  context: PriceBookContext,
+): string | undefined {
+  const own = typeof draft.sectionName === 'string' ? draft.sectionName : undefined;
+  const deciding = (naming: DraftNaming) =>
+    getDecidingPriceBook(
+      priceBookContext(context.priceBooks ?? undefined, context.registerId, naming),
+    );
+  const moved = { name: candidate.name, sectionName: candidate.sectionName };
+  return deciding(moved) === deciding(draft) ? candidate.sectionName : own;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
+import type { BilledItem } from '../../services/sales/sales.types';
 import {
   cardStatus,
   movedWindow,
@@ -16,6 +17,7 @@ import {
 } from '../../services/sales/engine/split-orders';
 
 const NBSP = '\u00a0';
+const dish = { quantity: 1, ts: 1 } as BilledItem;
 
 const table = (number: string, extra: Partial<OrderSlot> = {}): OrderSlot => ({
   name: 'Table ' + number,
@@ -93,7 +95,8 @@ describe('segment window', () => {
 describe('cardStatus', () => {
   const drafts: Record<string, Draft> = {
     locked: { ts: 1, billValue: 1234.5, billedItems: {}, printHistory: [], isBillingLocked: true },
-    open: { ts: 1, billValue: 80, billedItems: {}, printHistory: [] },
+    open: { ts: 1, billValue: 80, billedItems: { chai: dish }, printHistory: [] },
+    empty: { ts: 1, billValue: 0, billedItems: {}, printHistory: [] },
   };
   it.each<[string, OrderSlot, string | undefined, string, string]>([
     [
@@ -118,6 +121,20 @@ describe('cardStatus', () => {
       'In Progress',
     ],
     ['a free table', table('3'), 'INR', 'highlight-color-C0C0C0', ''],
+    [
+      'a table opened and left without a line',
+      table('5', { draftId: 'empty', isOccupied: true }),
+      'INR',
+      'highlight-color-C0C0C0',
+      '',
+    ],
+    [
+      'a take-away order without a line yet',
+      { ...takeAwayEntry, name: 'Take-Away-1', draftId: 'empty', isOccupied: true },
+      'INR',
+      'highlight-color-58d68d',
+      'In Progress',
+    ],
     [
       'a slot whose draft is gone but still occupied',
       table('4', { draftId: 'gone', isOccupied: true }),

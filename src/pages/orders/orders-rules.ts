@@ -3,6 +3,7 @@
 import type { Draft, OrderSlot } from '../../services/sales/draft.types';
 import type { TableSection } from '../../services/setup/setup.types';
 import { formatMoney } from '../../services/sales/engine/money';
+import { isSlotInUse } from '../../pipes/order-type-filter.pipe';
 
 const NBSP = '\u00a0';
 
@@ -83,7 +84,7 @@ export interface CardStatus {
   text: string;
 }
 
-/** Unpaid (a locked draft) before occupied before free. */
+/** Unpaid (a locked draft) before in progress before free. */
 export function cardStatus(
   slot: OrderSlot,
   drafts: Readonly<Record<string, Draft | undefined>>,
@@ -96,6 +97,8 @@ export function cardStatus(
       text: 'Unpaid' + NBSP + ' ' + formatMoney(Number(draft.billValue) || 0, currencyCode),
     };
   }
-  if (slot.isOccupied) return { styleClass: 'highlight-color-58d68d', text: 'In Progress' };
+  if (isSlotInUse(slot, drafts)) {
+    return { styleClass: 'highlight-color-58d68d', text: 'In Progress' };
+  }
   return { styleClass: 'highlight-color-C0C0C0', text: '' };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { printableTags, receiptDetailsView, totalItemDiscount } from './receipt-details';
 import type { Receipt } from '../../services/sales/receipt.types';
 import type { ReceiptSummary } from '../../services/history/receipt-history.types';
+import { getPaymentTypes } from '../../services/setup/setup-record';
 
 function receipt(
   details: Record<string, unknown> = {},
@@ -94,6 +95,87 @@ describe('the price summary of a receipt', () => {
     ],
   ])('%s', (_name, details, expected) => {
     expect(totals(receipt(details))).toEqual(expected);
+  });
+});
+
+describe('the payment details', () => {
+  const paymentTypes = getPaymentTypes([{ name: 'UPI' }]);
+  const payments = (details: Record<string, unknown>) => {
+    const shown = receiptDetailsView(summary, receipt(details), 0, {
+      currencyCode: undefined,
+      role: 'Owner',
+      paymentTypes,
+    });
+    return [shown.payments.map((line) => `${line.label} ${line.amount}`), shown.pendingAmount];
+  };
+
+  it.each<[string, Record<string, unknown>, string[], string | undefined]>([
+    [
+      'a cash payment with the cash tendered and the change',
+      {
+        payment: { type: 'cash', amount: 230, cashReceived: 500 },
+        payments: undefined,
+      },
+      ['Cash 230.00', 'Cash Tendered 500.00', 'Change 270.00'],
+      undefined,
+    ],
+    [
+      'a card payment',
+      { payment: { type: 'card', amount: 230 }, payments: undefined },
+      ['Credit/Debit Card 230.00'],
+      undefined,
+    ],
+    [
+      'a split over cash and a custom payment',
+      {
+        payments: [
+          { type: 'cash', amount: 100 },
+          { type: 'UPI', amount: 130 },
+        ],
+      },
+      ['Cash 100.00', 'UPI 130.00'],
+      undefined,
+    ],
+    [
+      'a credit sale: only what is pending',
+      { paymentStatus: 'unpaid', payments: undefined },
+      [],
+      '230.00',
+    ],
+    [
+      'a split with a credit part: the part paid and the rest pending',
+      { paymentStatus: 'unpaid', payments: [{ type: 'cash', amount: 50 }] },
+      ['Cash 50.00'],
+      '180.00',
+    ],
+    [
+      'marked as paid later: the payment taken stays',
+      { paymentStatus: 'paid', payments: [{ type: 'UPI', amount: 230 }] },
+      ['UPI 230.00'],
+      undefined,
+    ],
+    [
+      'a refund stays in the price summary',
+      {
+        payments: [
+          { type: 'cash', amount: 230 },
+          { type: 'cash', amount: -50 },
+        ],
+        cancellation: { cancelledAt: 1, notes: 'Wrong table' },
+      },
+      ['Cash 230.00'],
+      undefined,
+    ],
+  ])('%s', (_name, details, lines, pending) => {
+    expect(payments(details)).toEqual([lines, pending]);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
+    ['the reason given', { cancelledAt: 1, notes: 'Customer left' }, 'Customer left'],
+    ['no reason', { cancelledAt: 1 }, undefined],
+    ['not cancelled', undefined, undefined],
+  ])('a cancellation shows %s', (_name, cancellation, notes) => {
+    expect(view(receipt({ cancellation })).cancellationNotes).toBe(notes);
   });
 });
 

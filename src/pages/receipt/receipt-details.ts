@@ -3,9 +3,9 @@ import { formatMoney } from '../../services/sales/engine/money';
 import { sharedFunctions } from '../../services/shared/shared-functions';
 import { pendingPayment } from '../../services/history/receipt-list';
 import type { ReceiptSummary } from '../../services/history/receipt-history.types';
-import type { Receipt } from '../../services/sales/receipt.types';
+import type { Payment, Receipt } from '../../services/sales/receipt.types';
 import type { AdditionalDetail } from '../../services/sales/receipt.types';
-import type { TagDefinition, UserRole } from '../../services/setup/setup.types';
+import type { PaymentTypeMap, TagDefinition, UserRole } from '../../services/setup/setup.types';
 
 /** A caption and an amount on one line. */
 export interface AmountLine {
@@ -36,7 +36,11 @@ export interface ReceiptDetailsView {
   totals: AmountLine[];
   details: AmountLine[];
   orderTickets: string | undefined;
+  /** The payments taken: type and amount of each part, and the cash tendered with its change. */
+  payments: AmountLine[];
   pendingAmount: string | undefined;
+  /** The reason given when the receipt was cancelled. */
+  cancellationNotes: string | undefined;
   customerDetails: string | undefined;
   customerAddress: string | undefined;
   customerFields: string | undefined;
@@ -56,6 +60,31 @@ export function totalItemDiscount(receipt: Receipt | undefined): number {
   return total;
 }
 
+/** The payments a receipt took, refunds left to the price summary. */
+function paymentLines(
+  receipt: Receipt,
+  money: (amount: number) => string,
+  paymentTypes: PaymentTypeMap | undefined,
+): AmountLine[] {
+  const details = receipt.details;
+  const taken = [details.payment, ...(details.payments ?? [])].filter(
+    (payment): payment is Payment => !!payment && Number(payment.amount) >= 0,
+  );
+  const lines: AmountLine[] = [];
+  for (const payment of taken) {
+    const type = payment.type ?? '';
+    const label = paymentTypes?.[type]?.name ?? (capitaliseWords(type) || 'Payment');
+    lines.push({ label, amount: money(Number(payment.amount)) });
+    const tendered = payment.cashReceived;
+    if (typeof tendered === 'number' && Number.isFinite(tendered)) {
+      lines.push({ label: 'Cash Tendered', amount: money(tendered) });
+      const change = sharedFunctions.twoDecimals(tendered - Number(payment.amount));
+      lines.push({ label: 'Change', amount: money(change) });
+    }
+  }
+  return lines;
+}
+
 const fieldsText = (fields: AdditionalDetail[] | undefined) =>
   fields?.length ? fields.map((field) => `${field.name} ${field.value} | `).join('') : undefined;
 
@@ -63,7 +92,11 @@ export function receiptDetailsView(
   summary: ReceiptSummary,
   receipt: Receipt,
   itemDiscount: number,
-  options: { currencyCode: string | undefined; role: UserRole | undefined },
+  options: {
+    currencyCode: string | undefined;
+    role: UserRole | undefined;
+    paymentTypes?: PaymentTypeMap;
+  },
 ): ReceiptDetailsView {
   const money = (amount: number) => formatMoney(amount, options.currencyCode);
   const details = receipt.details;
@@ -148,7 +181,9 @@ export function receiptDetailsView(
     orderTickets: details.orderTickets?.length
       ? details.orderTickets.map((ticket) => `#${ticket.number}`).join(', ')
       : undefined,
+    payments: paymentLines(receipt, money, options.paymentTypes),
     pendingAmount: isUnpaid ? money(pendingPayment(receipt)) : undefined,
+    cancellationNotes: details.cancellation?.notes || undefined,
     customerDetails: customerParts.length ? customerParts.join(' | ') : undefined,
     customerAddress,
     customerFields: fieldsText(customer?.additionalDetails),

@@ -122,6 +122,7 @@ export class ReceiptPage implements OnInit {
       receiptDetailsView(summary, summary.receipt, this.totalItemDiscount, {
         currencyCode: setup.setup?.account?.currencyCode,
         role: setup.activeUser?.role,
+        paymentTypes: setup.getPaymentTypes(),
       });
     this.tags = this.getPrintableTags();
   }

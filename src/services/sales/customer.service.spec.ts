@@ -4,6 +4,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { CUSTOMER_FETCH_FAILED, CustomerService } from './customer.service';
 import { BillService } from './bill.service';
 import { API, configureSalesTestBed } from './testing/sales-testbed';
+import type { Customer } from './sales.types';
 
 describe('CustomerService', () => {
   let customers: CustomerService;
@@ -85,6 +86,102 @@ describe('CustomerService', () => {
       shippingAddress: {},
       additionalDetails: { Floor: '1' },
       tags: { Walk: true },
+    });
+  });
+
+  describe('after a customer looked up under another number', () => {
+    // A fresh reply each time: the bill's customer takes its address record itself.
+    const ananya = () => ({
+      mobile: '9876543210',
+      name: 'Ananya Iyer',
+      email: 'ananya.iyer@example.com',
+      shippingAddress: { streetAddress: '221, 4th Cross', city: 'Bengaluru', zipcode: '560008' },
+      additionalDetails: [{ name: 'Birthday', value: '14 February' }],
+      tags: ['VIP', 'Regular'],
+      orderCount: 37,
+    });
+    const unknown = {};
+    const emptyMaps = { shippingAddress: {}, additionalDetails: {}, tags: {} };
+
+    it.each<[string, (customer: Customer) => void, string, object, Customer]>([
+      [
+        'an unknown number takes nothing of hers',
+        () => undefined,
+        '9123456780',
+        unknown,
+        { mobile: '9123456780', isNewCustomer: true, ...emptyMaps },
+      ],
+      [
+        'an unknown number keeps what the cashier typed over her record',
+        (customer) => {
+          customer.name = 'Kiran Rao';
+          customer.email = 'kiran@example.com';
+          customer.shippingAddress!.city = 'Mysuru';
+          customer.additionalDetails!['Floor'] = '2';
+          customer.tags!['Walk-in'] = true;
+        },
+        '9123456780',
+        unknown,
+        {
+          mobile: '9123456780',
+          name: 'Kiran Rao',
+          email: 'kiran@example.com',
+          isNewCustomer: true,
+          shippingAddress: { city: 'Mysuru' },
+          additionalDetails: { Floor: '2' },
+          tags: { 'Walk-in': true },
+        },
+      ],
+      [
+        'a known customer without e-mail or address takes neither from her',
+        () => undefined,
+        '9900112233',
+        { mobile: '9900112233', name: 'Rahul Menon', orderCount: 12 },
+        {
+          mobile: '9900112233',
+          name: 'Rahul Menon',
+          isNewCustomer: false,
+          ...emptyMaps,
+          orderCount: 12,
+        },
+      ],
+      [
+        'her own number again keeps her record where the reply has none',
+        () => undefined,
+        '9876543210',
+        unknown,
+        {
+          mobile: '9876543210',
+          name: 'Ananya Iyer',
+          email: 'ananya.iyer@example.com',
+          isNewCustomer: true,
+          shippingAddress: ananya().shippingAddress,
+          additionalDetails: { Birthday: '14 February' },
+          tags: { VIP: true, Regular: true },
+        },
+      ],
+    ])('%s', async (_, edit, nextMobile, reply, expected) => {
+      bill.billDetails.customer = { mobile: '9876543210' };
+      let lookup = customers.getCustomerDetails('acc1', '9876543210');
+      expectLookup('acc1', '9876543210').flush(ananya());
+      const found = await lookup;
+      bill.billDetails.customer = found;
+      edit(found);
+      found.mobile = nextMobile;
+      lookup = customers.getCustomerDetails('acc1', nextMobile);
+      expectLookup('acc1', nextMobile).flush(reply);
+      expect(await lookup).toEqual(expected);
+    });
+
+    it('forgets the lookups at sign-out', async () => {
+      bill.billDetails.customer = {};
+      let lookup = customers.getCustomerDetails('acc1', '9876543210');
+      expectLookup('acc1', '9876543210').flush(ananya());
+      bill.billDetails.customer = await lookup;
+      customers.destroy();
+      lookup = customers.getCustomerDetails('acc1', '9123456780');
+      expectLookup('acc1', '9123456780').flush(unknown);
+      expect(await lookup).toMatchObject({ name: 'Ananya Iyer', isNewCustomer: true });
     });
   });
 

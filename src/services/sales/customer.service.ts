@@ -5,7 +5,16 @@ import { Dictionary } from '../setup/setup.types';
 import { BillService } from './bill.service';
 import { AdditionalDetail } from './receipt.types';
 import { Customer } from './sales.types';
-import { additionalDetailsToMap, CustomerReply, mergeCustomer, tagsToMap } from './engine/customer';
+import {
+  additionalDetailsToMap,
+  CustomerReply,
+  lookedUpFields,
+  LookedUpFields,
+  lookupKey,
+  mergeCustomer,
+  tagsToMap,
+  withoutOtherLookups,
+} from './engine/customer';
 
 export const CUSTOMER_FETCH_FAILED = 'Error while fetching customer details';
 
@@ -18,6 +27,12 @@ export class CustomerService {
   /** The customer last looked up, or set by the sell screen and the customer dialog. */
   customer: Customer = {};
 
+  /**
+   * What each lookup of this session took from the server, by the number asked: a bill's
+   * customer keeps its fields in the stored form, which does not say where they came from.
+   */
+  private readonly lookups = new Map<string, LookedUpFields>();
+
   initData(): void {
     this.customer = {};
   }
@@ -25,7 +40,8 @@ export class CustomerService {
   /**
    * The server's customer of that mobile number, completed with what the bill's customer
    * already holds; a number the server does not know gives a new customer
-   * (`isNewCustomer`) that keeps the typed fields.
+   * (`isNewCustomer`) that keeps the typed fields. What a lookup of another number gave
+   * the bill's customer does not come along.
    */
   async getCustomerDetails(accountId: string, mobile: string | number): Promise<Customer> {
     let reply: unknown;
@@ -45,7 +61,9 @@ export class CustomerService {
     }
     // The bill's customer as it is when the reply arrives.
     const current = this.billService.billDetails?.customer;
-    this.customer = mergeCustomer(reply as CustomerReply | null, mobile, current);
+    const own = withoutOtherLookups(current, mobile, this.lookups);
+    this.customer = mergeCustomer(reply as CustomerReply | null, mobile, own);
+    this.lookups.set(lookupKey(mobile), lookedUpFields(reply as CustomerReply | null));
     return this.customer;
   }
 
@@ -60,6 +78,7 @@ export class CustomerService {
   }
 
   destroy(): void {
+    this.lookups.clear();
     this.initData();
   }
 }

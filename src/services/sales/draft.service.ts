@@ -203,8 +203,9 @@ export class DraftService {
 
   /**
    * The changes of a saved draft (by id), or of the open bill (treated as empty when it
-   * is being cleared, so that everything sent is taken back). `orderTickets` is always
-   * the open draft's own list, for the caller to append the new tickets to.
+   * is being cleared, so that everything sent is taken back). `orderTickets` is the open
+   * draft's own list, for the caller to append the new tickets to; a draft without tickets
+   * gets a new list that is its own only once the caller stores it: asking changes no draft.
    */
   getOrderTicketItemsDiff(
     catalogue?: readonly Product[] | null,
@@ -218,7 +219,7 @@ export class DraftService {
     if (draftId) lines = saved?.billedItems ?? {};
     else lines = isBillEmpty ? {} : this.itemService.billedItems;
     const diff: OrderTicketItemsDiff = {};
-    if (this.openedDraft) diff.orderTickets = this.openedDraft.draft.orderTickets ??= [];
+    if (this.openedDraft) diff.orderTickets = this.openedDraft.draft.orderTickets ?? [];
     const updatedItems = this.getUpdatedItems(sent, lines);
     if (updatedItems) diff.updatedItems = updatedItems;
     return diff;

@@ -71,9 +71,35 @@ describe('kitchen order tickets of the open bill', () => {
     const diff = drafts.getOrderTicketItemsDiff(items.items);
     const made = tickets.generateOrderTickets(diff.updatedItems);
     diff.orderTickets!.push(...made);
+    // Kept with the draft, as the dialog stores it.
+    drafts.openedDraft!.draft.orderTickets = diff.orderTickets;
     drafts.autoSaveDraft();
     return made;
   }
+
+  it.each<[string, () => void]>([
+    ['the open bill', () => drafts.getOrderTicketItemsDiff(items.items)],
+    ['the open bill being cleared', () => drafts.getOrderTicketItemsDiff(items.items, null, true)],
+    ['the open draft by id', () => drafts.getOrderTicketItemsDiff(items.items, 'd1')],
+    ['another draft by id', () => drafts.getOrderTicketItemsDiff(items.items, 'other')],
+  ])('asking for the changes of %s changes no draft', (_, ask) => {
+    items.billedItems = { burger: line(burger, 2, 5) };
+    drafts.autoSaveDraft();
+    drafts.setDraft(
+      'other',
+      'Held',
+      { cola: line(cola, 1, 2) },
+      2,
+      undefined,
+      undefined,
+      false,
+      [],
+    );
+    const before = structuredClone(drafts.savedDrafts);
+    ask();
+    expect(drafts.savedDrafts).toEqual(before);
+    expect(Object.keys(drafts.openedDraft!.draft)).not.toContain('orderTickets');
+  });
 
   it('turns several sends into numbered tickets per kitchen, counting on the UTC day', () => {
     items.billedItems = {

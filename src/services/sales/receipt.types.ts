@@ -40,6 +40,8 @@ export interface Payment {
   type?: string;
   amount: number;
   notes?: string;
+  /** The cash the customer handed over for a single cash payment, when it was typed. */
+  cashReceived?: number;
   transactedAt: number;
   transactedBy: UserRef;
 }

@@ -48,6 +48,71 @@ export function additionalDetailsToMap(
   return map;
 }
 
+/** What a lookup of one number took from the server, in the bill customer's form. */
+export type LookedUpFields = Pick<
+  Customer,
+  'name' | 'email' | 'shippingAddress' | 'additionalDetails' | 'tags'
+>;
+
+/** The number a lookup was asked for, as the lookups are remembered. */
+export function lookupKey(mobile: string | number): string {
+  return String(mobile).trim();
+}
+
+/** The fields a reply gives the bill's customer; none when the server has no customer. */
+export function lookedUpFields(reply: CustomerReply | null | undefined): LookedUpFields {
+  if (!reply || !present(reply.mobile)) return {};
+  const details = Array.isArray(reply.additionalDetails) ? reply.additionalDetails : [];
+  const tags = Array.isArray(reply.tags) ? reply.tags : [];
+  return withoutAbsent<LookedUpFields>({
+    name: present(reply.name) ? reply.name : undefined,
+    email: present(reply.email) ? reply.email : undefined,
+    shippingAddress: reply.shippingAddress ? { ...reply.shippingAddress } : undefined,
+    additionalDetails: details.length ? additionalDetailsToMap(details) : undefined,
+    tags: tags.length ? tagsToMap(tags) : undefined,
+  });
+}
+
+const TEXT_FIELDS = ['name', 'email'] as const;
+const MAP_FIELDS = ['shippingAddress', 'additionalDetails', 'tags'] as const;
+
+/**
+ * The bill's customer without what lookups of other numbers put there: a field that still
+ * holds what the server gave for another number goes (an address or a map entry by entry);
+ * what the cashier typed or changed stays. `current` itself when nothing goes.
+ */
+export function withoutOtherLookups(
+  current: Customer | null | undefined,
+  askedMobile: string | number,
+  lookups: ReadonlyMap<string, LookedUpFields>,
+): Customer | null | undefined {
+  if (!current) return current;
+  const asked = lookupKey(askedMobile);
+  const others = [...lookups].filter(([mobile]) => mobile !== asked).map(([, given]) => given);
+  const customer: Customer = { ...current };
+  let changed = false;
+  for (const field of TEXT_FIELDS) {
+    const value = customer[field];
+    if (value === undefined || !others.some((given) => given[field] === value)) continue;
+    delete customer[field];
+    changed = true;
+  }
+  for (const field of MAP_FIELDS) {
+    const map = customer[field] as Dictionary<unknown> | undefined;
+    if (!map) continue;
+    const kept: Dictionary<unknown> = {};
+    for (const [key, value] of Object.entries(map)) {
+      const given = (lookup: LookedUpFields) =>
+        (lookup[field] as Dictionary<unknown> | undefined)?.[key] === value;
+      if (value === undefined || !others.some(given)) kept[key] = value;
+    }
+    if (Object.keys(kept).length === Object.keys(map).length) continue;
+    (customer as Dictionary<unknown>)[field] = kept;
+    changed = true;
+  }
+  return changed ? customer : current;
+}
+
 /** `current` is the bill's customer at the time of the reply; its maps are kept, not copied. */
 export function mergeCustomer(
   reply: CustomerReply | null | undefined,

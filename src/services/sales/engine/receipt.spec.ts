@@ -17,7 +17,7 @@ import {
 } from './bill-arithmetic';
 import { ActiveUser, SetupRecord } from '../../setup/setup.types';
 import { PrintSnapShot } from '../../printing/print.types';
-import { BillDetails, BilledItems, Customer, PaymentDetails } from '../sales.types';
+import { BillDetails, BilledItems, Customer, PaymentDetails, PaymentEntry } from '../sales.types';
 import { OrderTicket } from '../order-ticket.types';
 import {
   byId,
@@ -191,11 +191,12 @@ describe('buildReceipt', () => {
       additionalCharges: [expect.objectContaining({ id: 'service', totalExcludingTax: 9.41 })],
       additionalCharge: 9.41,
     });
-    // The payment is the bill value, not the cash handed over.
+    // The payment is the bill value; the cash handed over goes beside it.
     expect(d.payment).toEqual({
       id: 'id-1',
       type: 'cash',
       amount: 205,
+      cashReceived: 500,
       transactedAt: NOW,
       transactedBy: { name: 'Cara', userId: 'c1' },
     });
@@ -354,6 +355,14 @@ describe('payments', () => {
     ['otherwise the type stays open', false, 12.5, undefined],
   ])('%s', (_, quick, value, type) => {
     expect(getPayment({}, value, ctx(quick)).type).toBe(type);
+  });
+
+  it.each<[string, PaymentEntry, number | undefined]>([
+    ['cash with the cash tendered', { type: 'cash', cashReceived: 50 }, 50],
+    ['cash without it', { type: 'cash' }, undefined],
+    ['a card after cash was typed', { type: 'card', cashReceived: 50 }, undefined],
+  ])('a payment of %s carries the cash handed over: %s', (_, entry, cashReceived) => {
+    expect(getPayment(entry, 42, ctx(false)).cashReceived).toBe(cashReceived);
   });
 
   it.each([0.1 + 0.1 + 0.1 - 0.3, 0.3 - 0.1 - 0.1 - 0.1])(

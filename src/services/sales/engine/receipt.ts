@@ -111,6 +111,9 @@ export function getPayment(
     type,
     amount: paid,
     notes: entry?.type === 'card' ? entry.cardDetails : entry?.notes,
+    // What the customer handed over, for the receipt's details screen to show the change.
+    cashReceived:
+      type === 'cash' && Number.isFinite(entry?.cashReceived) ? entry?.cashReceived : undefined,
     transactedAt: context.now,
     transactedBy: userRef(context.activeUser),
   });
