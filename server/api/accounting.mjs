@@ -6,7 +6,7 @@ import {
   isDeleted,
   withCancellation,
 } from '../expense-history.mjs';
-import { optionalText, requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
+import { amount, optionalText, requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
 
 export const expenseBody = {
   type: 'object',
@@ -26,7 +26,7 @@ export const expenseBody = {
     accountingId: requiredText,
     registerId: requiredText,
     registerName: optionalText,
-    amount: { type: 'number', minimum: 0 },
+    amount: { ...amount, minimum: 0 },
     notes: optionalText,
     type: requiredText,
     subType: requiredText,
