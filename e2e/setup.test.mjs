@@ -160,6 +160,8 @@ test('a new owner creates the shop with a suggested city and lands on the sell s
   await button(page, 'Start Selling').click();
 
   await page.locator('page-sell sell-catalogue-pane').last().waitFor({ timeout: 30_000 });
+  // The new account's starter catalogue: something to sell from the first minute.
+  await page.locator('page-sell .cp-tile[data-id="p-starter-tea"]').last().waitFor();
   const account = app.server.store.findAccountByEmail('newowner@demo.shop').doc;
   assert.deepEqual(
     [

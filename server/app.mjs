@@ -10,7 +10,13 @@ import { loadDemoUsers } from './users.mjs';
 import { loadOrCreateSecrets, publicKeySet } from './secrets.mjs';
 import { createProvider, redirectUris } from './oidc.mjs';
 import { interactionRoutes } from './interactions.mjs';
-import { apiErrorHandler, createApiRouter, verifyIdToken } from './api/framework.mjs';
+import {
+  apiErrorHandler,
+  createApiRouter,
+  noStore,
+  registerJsonBodies,
+  verifyIdToken,
+} from './api/framework.mjs';
 import { endpoints } from './api/index.mjs';
 import { staticRoutes } from './static.mjs';
 import { registerCompression } from './compression.mjs';
@@ -97,8 +103,10 @@ export async function startServer(options = {}) {
   const faults = createFaults();
   await app.register(
     async (scope) => {
+      scope.addHook('onRequest', noStore);
       scope.decorateRequest('user', null);
       scope.setErrorHandler(apiErrorHandler);
+      registerJsonBodies(scope);
       if (settings.testMode) scope.addHook('onRequest', faults.hook);
       scope.addHook('onRequest', async (request) => {
         request.user = await verifyIdToken(request.headers.authorization, runtime.verifier);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { fingerprintOf } from './record-fingerprint.mjs';
 
 export const DB_FILE_NAME = 'ordvik.sqlite';
 
@@ -22,8 +23,15 @@ export const RECORD_TABLES = [
 ];
 
 // A record's register and the span of its times (a receipt's payments may come later than
-// the sale), for the figures that read one register's records of a day or a shift.
-const SPAN_COLUMNS = { register_id: 'TEXT', first_at: 'INTEGER', last_at: 'INTEGER' };
+// the sale), for the figures that read one register's records of a day or a shift; and
+// the fingerprints of the bodies taken under its key (a JSON list), which tell a repeat
+// of a post from another record under the same key.
+const RECORD_COLUMNS = {
+  register_id: 'TEXT',
+  first_at: 'INTEGER',
+  last_at: 'INTEGER',
+  posted: 'TEXT',
+};
 
 const recordTable = (name) => `
 CREATE TABLE IF NOT EXISTS ${name} (
@@ -31,7 +39,7 @@ CREATE TABLE IF NOT EXISTS ${name} (
   id         TEXT NOT NULL,
   position   INTEGER NOT NULL,
   doc        TEXT NOT NULL,
-  ${Object.entries(SPAN_COLUMNS)
+  ${Object.entries(RECORD_COLUMNS)
     .map(([column, type]) => `${column} ${type},`)
     .join('\n  ')}
   PRIMARY KEY (account_id, id)
@@ -39,13 +47,13 @@ CREATE TABLE IF NOT EXISTS ${name} (
 CREATE INDEX IF NOT EXISTS ${name}_order ON ${name} (account_id, position);`;
 
 /**
- * Adds the span columns to a table made before they existed, and their index.
+ * Adds the record columns to a table made before they existed, and the span index.
  * @param {import('better-sqlite3').Database} db
  * @param {string} table
  */
-function addSpanColumns(db, table) {
+function addRecordColumns(db, table) {
   const existing = new Set(db.pragma(`table_info(${table})`).map((column) => column.name));
-  for (const [column, type] of Object.entries(SPAN_COLUMNS)) {
+  for (const [column, type] of Object.entries(RECORD_COLUMNS)) {
     if (!existing.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec(
@@ -106,7 +114,7 @@ export function openDatabase(dataDir) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  for (const table of RECORD_TABLES) addSpanColumns(db, table);
+  for (const table of RECORD_TABLES) addRecordColumns(db, table);
   return db;
 }
 
@@ -171,12 +179,18 @@ export class AccountRecords {
            ORDER BY position`,
       ),
       any: db.prepare(`SELECT 1 FROM ${table} WHERE account_id = ? LIMIT 1`),
-      get: db.prepare(`SELECT account_id, doc FROM ${table} WHERE account_id = ? AND id = ?`),
+      get: db.prepare(
+        `SELECT account_id, doc, posted FROM ${table} WHERE account_id = ? AND id = ?`,
+      ),
       insert: db.prepare(
-        `INSERT INTO ${table} (account_id, id, position, doc, register_id, first_at, last_at)
+        `INSERT INTO ${table} (account_id, id, position, doc, register_id, first_at, last_at,
+           posted)
            VALUES (@accountId, @id,
            (SELECT COALESCE(MAX(position), -1) + 1 FROM ${table} WHERE account_id = @accountId),
-           @doc, @registerId, @firstAt, @lastAt)`,
+           @doc, @registerId, @firstAt, @lastAt, @posted)`,
+      ),
+      setPosted: db.prepare(
+        `UPDATE ${table} SET posted = @posted WHERE account_id = @accountId AND id = @id`,
       ),
       replace: db.prepare(
         `UPDATE ${table} SET doc = @doc, register_id = @registerId, first_at = @firstAt,
@@ -244,10 +258,17 @@ export class AccountRecords {
    * Adds a record after the account's others; a key already used throws.
    * @param {string} accountId
    * @param {Record<string, any>} doc
+   * @param {string | null} [posted]  the fingerprints of the bodies it answers, as JSON
    */
-  insert(accountId, doc) {
+  insert(accountId, doc, posted = null) {
     const id = this.keyOf(doc);
-    this.statements.insert.run({ accountId, id, doc: this.write(doc), ...this.spanOf(doc) });
+    this.statements.insert.run({
+      accountId,
+      id,
+      doc: this.write(doc),
+      ...this.spanOf(doc),
+      posted,
+    });
     return this.get(accountId, id);
   }
 
@@ -271,19 +292,63 @@ export class AccountRecords {
 
   /**
    * Adds the record unless one is stored under its key already; that first copy is kept
-   * as it is, whatever the new one says. Call it inside a transaction when the decision
-   * must hold together with other changes.
+   * as it is, whatever the new one says. `isRepeat` tells whether the stored record was
+   * taken from this same body (in canonical form, see record-fingerprint.mjs): a post sent
+   * again after a lost reply, although the record may have changed since through its own
+   * endpoints. Call it inside a transaction when the decision must hold together with
+   * other changes.
    * @param {string} accountId
    * @param {Record<string, any>} doc
-   * @returns {{ record: Record<string, any>, created: boolean }}
+   * @returns {{ record: Record<string, any>, created: boolean, isRepeat: boolean }}
    */
   insertOnce(accountId, doc) {
-    const stored = this.get(accountId, this.keyOf(doc));
-    if (stored) return { record: stored, created: false };
+    const row = /** @type {any} */ (this.statements.get.get(accountId, this.keyOf(doc)));
+    if (row) {
+      return { record: this.read(row), created: false, isRepeat: this.answers(row, doc) };
+    }
+    const posted = JSON.stringify([fingerprintOf(doc)]);
     return {
-      record: /** @type {Record<string, any>} */ (this.insert(accountId, doc)),
+      record: /** @type {Record<string, any>} */ (this.insert(accountId, doc, posted)),
       created: true,
+      isRepeat: false,
     };
+  }
+
+  /**
+   * Whether the stored row was taken from this body. A row stored before fingerprints
+   * were kept answers the record as it is stored now.
+   * @param {{ account_id: string, doc: string, posted: string | null }} row
+   * @param {Record<string, any>} body
+   */
+  answers(row, body) {
+    const fingerprint = fingerprintOf(body);
+    if (row.posted === null) return fingerprintOf(this.read(row)) === fingerprint;
+    return JSON.parse(row.posted).includes(fingerprint);
+  }
+
+  /**
+   * Whether the record stored under the body's key was taken from this same body.
+   * @param {string} accountId
+   * @param {Record<string, any>} body
+   */
+  isRepeat(accountId, body) {
+    const row = /** @type {any} */ (this.statements.get.get(accountId, this.keyOf(body)));
+    return row ? this.answers(row, body) : false;
+  }
+
+  /**
+   * Records one more body that the stored record of its key answers as a repeat (a
+   * change posted to the record under the same key).
+   * @param {string} accountId
+   * @param {Record<string, any>} body
+   */
+  takePosted(accountId, body) {
+    const id = this.keyOf(body);
+    const row = /** @type {any} */ (this.statements.get.get(accountId, id));
+    if (!row) return;
+    const posted = row.posted === null ? [fingerprintOf(this.read(row))] : JSON.parse(row.posted);
+    posted.push(fingerprintOf(body));
+    this.statements.setPosted.run({ accountId, id, posted: JSON.stringify(posted) });
   }
 
   /**

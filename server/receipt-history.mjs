@@ -228,6 +228,26 @@ export function cancelProblem(receipt, cancellation, refund) {
 }
 
 /**
+ * Why a cancelled receipt as it would be stored gives back more than was paid on it, as
+ * the 400 message; undefined when it does not. What it gives back is the larger of its
+ * refunds (negative payments) and its summary's refund.
+ * @param {Record<string, any>} receipt
+ * @returns {string | undefined}
+ */
+export function refundProblem(receipt) {
+  const amounts = paymentsOf(receipt.details).map((entry) => cents(entry?.amount));
+  const paid = amounts.reduce((sum, amount) => (amount > 0 ? sum + amount : sum), 0);
+  const refunded = amounts.reduce((sum, amount) => (amount < 0 ? sum - amount : sum), 0);
+  const stated = receipt.details.priceSummary?.refund;
+  if (typeof stated === 'number' && stated < 0) {
+    return 'body.details.priceSummary.refund must not be below 0';
+  }
+  if (Math.max(refunded, cents(stated)) > paid)
+    return `The refund is more than the ${paid / 100} paid`;
+  return undefined;
+}
+
+/**
  * The receipt cancelled, with the refund paid back.
  * @param {Record<string, any>} receipt
  * @param {Record<string, any>} cancellation

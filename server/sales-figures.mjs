@@ -3,6 +3,8 @@
  * of a register and the summary of a closed shift. Plain functions over plain records.
  */
 
+import { MAX_AMOUNT } from './api/schemas.mjs';
+
 export const SHIFT_OPENED = 'Shift Opened';
 export const SHIFT_CLOSED = 'Shift Closed';
 
@@ -10,12 +12,21 @@ export const SHIFT_CLOSED = 'Shift Closed';
 const isNumber = (value) => typeof value === 'number' && Number.isFinite(value);
 
 /**
+ * An amount or a quantity that can be real: a record stored with another (before amounts
+ * were checked) counts it as nothing, so that no figure turns infinite.
+ * @param {unknown} value
+ * @returns {value is number}
+ */
+const isAmount = (value) =>
+  isNumber(value) && Math.abs(/** @type {number} */ (value)) <= MAX_AMOUNT;
+
+/**
  * Money is added up in whole cents so that sums of two-decimal amounts stay exact.
  * @param {unknown} amount
  */
-const cents = (amount) => (isNumber(amount) ? Math.round(/** @type {number} */ (amount) * 100) : 0);
+const cents = (amount) => (isAmount(amount) ? Math.round(amount * 100) : 0);
 /** @param {number} total  in cents */
-const fromCents = (total) => total / 100 || 0; // || 0 drops a -0
+const fromCents = (total) => (Number.isFinite(total) ? total / 100 || 0 : 0); // || 0 drops a -0
 
 /** @param {Record<string, any>} receipt */
 export const isCancelled = (receipt) => !!receipt?.details?.cancellation;
@@ -34,7 +45,8 @@ export function topSellers(receipts, { registerId, startAt, endAt, limit }) {
     const details = receipt.details;
     if (details.registerId !== registerId || isCancelled(receipt)) continue;
     if (!(details.createdAt >= startAt && details.createdAt <= endAt)) continue;
-    for (const item of details.itemsSold ?? []) {
+    for (const item of Array.isArray(details.itemsSold) ? details.itemsSold : []) {
+      if (typeof item?.id !== 'string' || !isAmount(item.quantity)) continue;
       /** @type {{ id: string, name?: string, quantity: number }} */
       const entry = sold.get(item.id) ?? { id: item.id, quantity: 0 };
       if (typeof item.name === 'string') entry.name = item.name;
@@ -59,7 +71,7 @@ export function readShiftDescription(activity) {
     const description = JSON.parse(activity.description);
     const cashBalance = description?.currentShift?.cashBalance;
     return {
-      cashBalance: isNumber(cashBalance) ? cashBalance : undefined,
+      cashBalance: isAmount(cashBalance) ? cashBalance : undefined,
       registerName:
         typeof description?.registerName === 'string' ? description.registerName : undefined,
     };
@@ -74,7 +86,7 @@ export function readShiftDescription(activity) {
  */
 export function shiftDescriptionProblem(activity) {
   if (readShiftDescription(activity).cashBalance === undefined) {
-    return 'body.description must be JSON text with currentShift.cashBalance, a number';
+    return `body.description must be JSON text with currentShift.cashBalance, a number within ±${MAX_AMOUNT}`;
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { NO_STORE } from './api/framework.mjs';
 
 const NOT_BUILT =
   'The register app is not built yet. Run `ng build` (or `npm run build`), then reload this page.\n';
@@ -51,7 +52,10 @@ export async function staticRoutes(app, { staticDir }) {
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (urlPath.startsWith('/api/') || urlPath === '/api') {
-      return reply.code(404).send({ message: 'No such API endpoint' });
+      return reply
+        .code(404)
+        .header('cache-control', NO_STORE)
+        .send({ message: 'No such API endpoint' });
     }
     const isAppRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&

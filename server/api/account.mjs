@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { buildCatalogue } from '../catalogue.mjs';
 import { emailKey, newId } from '../db.mjs';
 import { HttpError } from './framework.mjs';
 import { addressSchema } from './receipt-schema.mjs';
@@ -54,8 +56,14 @@ export function receiptPrefix(businessName) {
   return prefix.length === 2 ? prefix : 'RG';
 }
 
-/** A new account's setup: nothing configured yet. */
-function emptySetup() {
+/**
+ * What the back office gives a new shop to begin with: a few products in two categories
+ * under one tax group, which the owner replaces there.
+ */
+const STARTER_CATALOGUE = new URL('../fixtures/starter-catalogue.json', import.meta.url);
+
+/** A new account's setup and products: nothing configured yet but the starter catalogue. */
+function newAccountSetup() {
   const lists = [
     'cashiers',
     'taxes',
@@ -76,17 +84,23 @@ function emptySetup() {
     'customCustomerFields',
     'customReceiptFields',
   ];
+  const starter = JSON.parse(fs.readFileSync(STARTER_CATALOGUE, 'utf8'));
   return {
-    ...Object.fromEntries(lists.map((name) => [name, []])),
-    sellingPreferences: {},
-    printingPreferences: {},
-    permissionPreferences: {},
+    setup: {
+      ...Object.fromEntries(lists.map((name) => [name, []])),
+      ...starter.setup,
+      sellingPreferences: {},
+      printingPreferences: {},
+      permissionPreferences: {},
+    },
+    products: buildCatalogue(starter.catalogue),
   };
 }
 
 /**
  * GET account?email=: the signed-in user's account, `{}` without one.
- * POST account: creates the user's one account, with a register to sell on.
+ * POST account: creates the user's one account, with a register to sell on and the
+ * starter catalogue.
  * PUT account: changes it.
  * @param {import('./framework.mjs').ApiRouter} api
  */
@@ -125,7 +139,8 @@ export default function account(api) {
           receiptNumberPrefix: receiptPrefix(doc.businessName),
         },
       };
-      return store.createAccount({ account: doc, setup: emptySetup(), registers: [register] }).doc;
+      const { setup, products } = newAccountSetup();
+      return store.createAccount({ account: doc, setup, products, registers: [register] }).doc;
     },
   );
 

@@ -6,7 +6,7 @@ import {
   isDeleted,
   withCancellation,
 } from '../expense-history.mjs';
-import { optionalText, requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
+import { amount, optionalText, requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
 
 export const expenseBody = {
   type: 'object',
@@ -26,7 +26,7 @@ export const expenseBody = {
     accountingId: requiredText,
     registerId: requiredText,
     registerName: optionalText,
-    amount: { type: 'number', minimum: 0 },
+    amount: { ...amount, minimum: 0 },
     notes: optionalText,
     type: requiredText,
     subType: requiredText,
@@ -61,9 +61,10 @@ function findExpense(store, accountId, { accountingId, createdAt }) {
 }
 
 /**
- * The petty expenses: POST accounting (the offline queue's post; a repeat of a stored id
- * is the same record: 200, the stored copy, nothing changed), GET accounting (a page of a
- * register's expenses), POST accounting/cancel, DELETE accounting (a cancelled expense).
+ * The petty expenses: POST accounting (the offline queue's post; a repeat of the body
+ * stored under its id answers 200 with the stored copy, also once cancelled, and another
+ * body under that id is another expense: 409, nothing changed), GET accounting (a page of
+ * a register's expenses), POST accounting/cancel, DELETE accounting (a cancelled expense).
  *
  * A repeat of a cancel or a delete answers as the first did. A delete keeps the row,
  * marked deleted, so it leaves the lists.
@@ -73,7 +74,12 @@ export default function accounting(api) {
   api.post(
     'accounting',
     { account: { in: 'body' }, body: expenseBody },
-    ({ account, body, store }) => store.expenses.insertOnce(account.id, body).record,
+    ({ account, body, store }) => {
+      const { record, created, isRepeat } = store.expenses.insertOnce(account.id, body);
+      if (!created && !isRepeat)
+        throw new HttpError(409, 'Another expense is stored under this id');
+      return record;
+    },
   );
 
   api.get(

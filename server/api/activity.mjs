@@ -1,3 +1,4 @@
+import { HttpError } from './framework.mjs';
 import {
   SHIFT_CLOSED,
   SHIFT_OPENED,
@@ -23,8 +24,9 @@ export const activityBody = {
 };
 
 /**
- * POST activity: stores a shift opening or closing under its id; a repeat of a stored id
- * is the same record (200, the stored copy, nothing changed).
+ * POST activity: stores a shift opening or closing under its id; a repeat of the body
+ * stored under that id answers 200 with the stored copy, another body under it is another
+ * record (409, nothing changed).
  * GET activity/shiftSummary?accountId=&registerId=&shiftClosedAt=: the summary of the
  * shift that the register's closing at that time ended.
  * @param {import('./framework.mjs').ApiRouter} api
@@ -33,7 +35,12 @@ export default function activity(api) {
   api.post(
     'activity',
     { account: { in: 'body' }, body: activityBody, check: shiftDescriptionProblem },
-    ({ account, body, store }) => store.activities.insertOnce(account.id, body).record,
+    ({ account, body, store }) => {
+      const { record, created, isRepeat } = store.activities.insertOnce(account.id, body);
+      if (!created && !isRepeat)
+        throw new HttpError(409, 'Another activity is stored under this id');
+      return record;
+    },
   );
 
   api.get(

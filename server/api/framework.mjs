@@ -4,6 +4,9 @@ import { prune, validate } from './validate.mjs';
 /** The largest request body: a receipt with a long bill fits many times over. */
 export const MAX_BODY_BYTES = 512 * 1024;
 
+/** The deepest nesting of lists and records in a request body; the app's go a dozen deep. */
+export const MAX_BODY_DEPTH = 64;
+
 /** An error that reaches the client as `{ message }` with its status. */
 export class HttpError extends Error {
   /**
@@ -91,6 +94,58 @@ export async function verifyIdToken(header, { keySet, issuer, audience }) {
     emailVerified: payload.email_verified === true,
     claims: payload,
   };
+}
+
+/**
+ * Whether JSON text nests its lists and records deeper than `limit`, read without parsing
+ * it: a body nested thousands deep is refused before anything walks it.
+ * @param {string} text
+ * @param {number} limit
+ */
+export function isNestedDeeper(text, limit) {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inText) {
+      if (char === '\\') i++;
+      else if (char === '"') inText = false;
+    } else if (char === '"') inText = true;
+    else if (char === '{' || char === '[') {
+      if (++depth > limit) return true;
+    } else if (char === '}' || char === ']') depth--;
+  }
+  return false;
+}
+
+/**
+ * JSON bodies of the scope: refused with 400 when nested deeper than MAX_BODY_DEPTH, else
+ * parsed as Fastify does by default (an empty body, or one that sets `__proto__`, is refused).
+ * @param {import('fastify').FastifyInstance} scope
+ */
+export function registerJsonBodies(scope) {
+  const parse = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (isNestedDeeper(/** @type {string} */ (text), MAX_BODY_DEPTH)) {
+      const message = `The request body is nested too deeply: at most ${MAX_BODY_DEPTH} levels`;
+      done(new HttpError(400, message), undefined);
+      return;
+    }
+    parse(request, /** @type {string} */ (text), done);
+  });
+}
+
+export const NO_STORE = 'no-store';
+
+/**
+ * The API's answers are one shop's own (the setup holds the cashiers' PINs): no cache
+ * keeps them. An onRequest hook, so that refusals carry it too.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {import('fastify').FastifyReply} reply
+ */
+export async function noStore(request, reply) {
+  reply.header('cache-control', NO_STORE);
 }
 
 /**

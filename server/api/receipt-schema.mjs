@@ -1,10 +1,18 @@
 // The sale record as the app posts it, every field declared: fields it does not have are
 // dropped before a receipt is stored. Only what the server reads is required.
-import { nullable, optionalFlag, optionalText, requiredText, timeMs, userRef } from './schemas.mjs';
+import {
+  amount,
+  nullable,
+  optionalFlag,
+  optionalText,
+  requiredText,
+  timeMs,
+  userRef,
+} from './schemas.mjs';
 
 /** @typedef {import('./validate.mjs').Schema} Schema */
 
-const optionalNumber = nullable({ type: 'number' });
+const optionalNumber = nullable(amount);
 /** @param {Record<string, Schema>} properties @param {string[]} [required] @returns {Schema} */
 const record = (properties, required) => ({ type: 'object', properties, required });
 /** @param {Schema} items @returns {Schema} */
@@ -68,7 +76,7 @@ const receiptItem = (readByServer) =>
     {
       name: optionalText,
       id: readByServer ? requiredText : optionalText,
-      quantity: readByServer ? { type: 'number' } : optionalNumber,
+      quantity: readByServer ? amount : optionalNumber,
       notes: optionalText,
       unitOfMeasure: optionalText,
       totalPriceExcludingDiscountAndTax: optionalNumber,
@@ -100,7 +108,7 @@ const applicableCharge = record({
 const priceSummary = (readByServer) =>
   record(
     {
-      total: readByServer ? { type: 'number' } : optionalNumber,
+      total: readByServer ? amount : optionalNumber,
       discount: optionalNumber,
       tax: optionalNumber,
       roundoff: optionalNumber,
@@ -119,7 +127,7 @@ export const paymentSchema = record(
   {
     id: optionalText,
     type: optionalText,
-    amount: { type: 'number' },
+    amount,
     notes: optionalText,
     cashReceived: optionalNumber,
     transactedAt: nullable(timeMs),

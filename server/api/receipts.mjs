@@ -9,7 +9,15 @@ import {
   withCancellation,
   withPayments,
 } from '../receipt-history.mjs';
-import { nullable, optionalText, requiredText, timeMs, timeMsText, userRef } from './schemas.mjs';
+import {
+  amount,
+  nullable,
+  optionalText,
+  requiredText,
+  timeMs,
+  timeMsText,
+  userRef,
+} from './schemas.mjs';
 
 const payment = {
   type: 'object',
@@ -17,7 +25,7 @@ const payment = {
   properties: {
     id: requiredText,
     type: optionalText,
-    amount: { type: 'number' },
+    amount,
     notes: optionalText,
     transactedAt: timeMs,
     transactedBy: userRef,

@@ -18,6 +18,12 @@ export function nullable(schema) {
 export const optionalText = nullable({ type: 'string' });
 export const optionalFlag = nullable({ type: 'boolean' });
 
+/** No real amount or quantity comes near this; stored figures stay exact to the cent. */
+export const MAX_AMOUNT = 1_000_000_000;
+
+/** Money, a quantity or a rate: a finite number within ±MAX_AMOUNT. */
+export const amount = { type: 'number', minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT };
+
 /** Who did something: the acting user's name and id. */
 export const userRef = {
   type: 'object',

@@ -63,7 +63,7 @@ describe('account API', () => {
   });
 
   describe('creation', () => {
-    it('stores the account with an empty setup and one register to sell on', async () => {
+    it('stores the account with one register to sell on and the starter catalogue', async () => {
       const created = await call('newOwner', 'POST', 'account', {
         ...newAccount,
         currencyCode: 'INR',
@@ -90,8 +90,42 @@ describe('account API', () => {
       ]);
       expect(setup.cashiers).toEqual([]);
       expect(setup.printers).toEqual([]);
-      expect(setup.taxes).toEqual([]);
       expect(setupReplyProblems(setup)).toEqual([]);
+
+      // A few products in two categories under one tax group, as a back office's sample.
+      expect(setup.taxes).toEqual([{ id: expect.any(String), name: 'Tax', percent: 5 }]);
+      expect(setup.taxGroups).toEqual([
+        {
+          id: expect.any(String),
+          name: 'Tax 5%',
+          isTaxInclusive: false,
+          taxIds: [setup.taxes[0].id],
+        },
+      ]);
+      expect(setup.productCategories.map((category) => category.name)).toEqual([
+        'Drinks',
+        'Snacks',
+      ]);
+      const products = await call('newOwner', 'GET', `product/list?accountId=${id}`);
+      expect(products.status).toBe(200);
+      expect(products.body.length).toBeGreaterThanOrEqual(4);
+      const categories = setup.productCategories.map((category) => category.id);
+      for (const product of products.body) {
+        expect(product).toMatchObject({
+          id: expect.any(String),
+          name: expect.any(String),
+          taxGroupId: setup.taxGroups[0].id,
+          markedPrice: expect.any(Number),
+        });
+        expect(categories).toContain(product.categoryId);
+        expect(product.markedPrice).toBeGreaterThan(0);
+      }
+      expect(new Set(products.body.map((product) => product.categoryId))).toEqual(
+        new Set(categories),
+      );
+      // The demo shops keep their own catalogues.
+      const demo = await call('owner', 'GET', 'product/list?accountId=ac-masala-grill');
+      expect(demo.body.some((product) => product.id.startsWith('p-starter-'))).toBe(false);
     });
 
     it('keeps the id that the app gives, and fills the user id from the sign-in', async () => {

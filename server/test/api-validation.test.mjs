@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, signIdToken, startTestServer } from './helpers.mjs';
+import { ACCOUNT, activity, clearedReceipt, expense, receipt } from './records.mjs';
+
+/**
+ * JSON text of records nested `depth` deep, innermost a number.
+ * @param {number} depth
+ */
+const nested = (depth) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+/** The same with lists. @param {number} depth */
+const nestedLists = (depth) => '['.repeat(depth) + ']'.repeat(depth);
 
 // A throw-away endpoint that stores what it is given, to show what reaches a handler.
 const stored = [];
@@ -77,11 +86,51 @@ describe('API request checks', () => {
       { ...valid, accountId: 7 },
       /body\.accountId must be a string/,
     ],
+    ['records nested 65 deep', `{"accountId":"ac-masala-grill","x":${nested(64)}}`, /deeply/],
+    [
+      'lists nested 5,000 deep',
+      `{"accountId":"ac-masala-grill","x":${nestedLists(5_000)}}`,
+      /deeply/,
+    ],
   ])('answers 400 for %s and stores nothing', async (_name, body, message) => {
     const response = await api(server, 'test/notes', { token, method: 'POST', body });
     expect(response.status).toBe(400);
     expect(response.body.message).toMatch(message);
     expect(stored).toEqual([]);
+  });
+
+  it('takes a body nested 64 deep, brackets inside texts not counted', async () => {
+    const body = JSON.stringify({ ...valid, text: '[[[{{{"\\'.repeat(50), extra: 0 }).replace(
+      '"extra":0',
+      `"extra":${nested(63)}`,
+    );
+    const response = await api(server, 'test/notes', { token, method: 'POST', body });
+    expect(response).toMatchObject({ status: 200, body: { saved: 1 } });
+  });
+
+  // A free-form field of a record is stored as sent: nested thousands deep, it was a 500.
+  it.each([
+    [
+      'sales',
+      (deep) => ({ ...receipt('R-1'), details: { ...receipt('R-1').details, booking: deep } }),
+    ],
+    [
+      'sales/cancelledReceipt',
+      (deep) => ({
+        ...clearedReceipt('R-1', 1),
+        details: { ...clearedReceipt('R-1', 1).details, draftHistory: deep },
+      }),
+    ],
+    ['activity', (deep) => ({ ...activity('act-1', 'Shift Opened', 1, 0), extra: deep })],
+    ['accounting', (deep) => ({ ...expense('exp-1', 5, 1), extra: deep })],
+  ])('refuses a %s body nested 5,000 deep (400) and stores nothing', async (path, withDeep) => {
+    const marker = { deep: 'here' };
+    const body = JSON.stringify(withDeep(marker)).replace(JSON.stringify(marker), nested(5_000));
+    const response = await api(server, path, { token, method: 'POST', body });
+    expect(response.status).toBe(400);
+    expect(response.body.message).toMatch(/nested too deeply/);
+    for (const table of ['receipts', 'activities', 'expenses'])
+      expect(server.store[table].list(ACCOUNT)).toEqual([]);
   });
 
   it('checks the token before the body', async () => {

@@ -66,22 +66,17 @@ describe('a killed server', () => {
     const second = await startProcess(dataDir);
     stopLast = second.kill;
     token = await signIdToken(second.server);
-    // A repeat answers with the stored copy, whatever it says now.
+    // Each is stored: a repeat answers with the stored copy, another record is refused.
     for (const sent of receipts) {
-      const repeat = { ...sent, details: { ...sent.details, priceSummary: { total: 0 } } };
-      const { status, body } = await api(second.server, 'sales', {
-        token,
-        method: 'POST',
-        body: repeat,
-      });
+      const post = (body) => api(second.server, 'sales', { token, method: 'POST', body });
+      const { status, body } = await post(sent);
       expect(status).toBe(200);
-      expect(body.details.priceSummary.total).toBe(sent.details.priceSummary.total);
+      expect(body).toEqual(sent);
+      const other = { ...sent, details: { ...sent.details, priceSummary: { total: 0 } } };
+      expect((await post(other)).status).toBe(409);
     }
-    const again = await api(second.server, 'activity', {
-      token,
-      method: 'POST',
-      body: { ...shift, createdAt: 6_000 },
-    });
-    expect(again.body.createdAt).toBe(5_000);
+    const postShift = (body) => api(second.server, 'activity', { token, method: 'POST', body });
+    expect((await postShift(shift)).body).toEqual(shift);
+    expect((await postShift({ ...shift, createdAt: 6_000 })).status).toBe(409);
   });
 });

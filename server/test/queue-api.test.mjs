@@ -52,6 +52,21 @@ const targets = [
   },
 ];
 
+/**
+ * The record with the fields of every record in it in reverse order.
+ * @param {any} value
+ * @returns {any}
+ */
+const reordered = (value) => {
+  if (Array.isArray(value)) return value.map(reordered);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .reverse()
+      .map(([key, entry]) => [key, reordered(entry)]),
+  );
+};
+
 /** Ways each target's body can be malformed; nothing of them may be stored. */
 const malformed = {
   sales: [
@@ -121,12 +136,26 @@ describe('offline queue targets', () => {
       expect(server.store[table].get(ACCOUNT, key)).toEqual(record);
     });
 
-    it('takes a repeat as the same record: 200, and the first copy stays', async () => {
+    it.each([
+      ['the same body', (r) => r],
+      ['its fields in another order', (r) => reordered(r)],
+      ['a field the server does not keep', (r) => ({ ...r, localOnly: 'x' })],
+    ])('takes a repeat with %s as the same record: 200, stored once', async (_name, repeat) => {
       const replies = [];
-      for (const body of [record, record, changed(record)]) replies.push(await post(path, body));
+      for (const body of [record, repeat(record), record]) replies.push(await post(path, body));
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
       for (const reply of replies) expect(reply.body).toEqual(record);
       expect(list(table)).toEqual([record]);
+    });
+
+    it('refuses another record under the stored key with 409 and keeps the first', async () => {
+      expect((await post(path, record)).status).toBe(200);
+      const other = await post(path, changed(record));
+      expect(other.status).toBe(409);
+      expect(other.body.message).toMatch(/^Another .+ is stored under this/);
+      expect(list(table)).toEqual([record]);
+      // The first one's repeat is still taken.
+      expect((await post(path, record)).status).toBe(200);
     });
 
     it.each([
@@ -177,13 +206,21 @@ describe('offline queue targets', () => {
       expect(response.body).toEqual(expected);
       expect(list('receipts')).toEqual([expected]);
 
-      // Again, or with another cancellation: the first cancellation stays.
-      const again = await post('sales/cancelledReceipt', {
+      // Again, and the sale again: the same records, 200.
+      for (const body of [cleared, sale]) {
+        const again = await post(
+          body.details.cancellation ? 'sales/cancelledReceipt' : 'sales',
+          body,
+        );
+        expect(again.status).toBe(200);
+        expect(again.body).toEqual(expected);
+      }
+      // Another cancellation of it is another record: the first cancellation stays.
+      const other = await post('sales/cancelledReceipt', {
         ...cleared,
         details: { ...cleared.details, cancellation: cancellation(9_000, true) },
       });
-      expect(again.status).toBe(200);
-      expect(again.body).toEqual(expected);
+      expect(other.status).toBe(409);
       expect(list('receipts')).toEqual([expected]);
     });
 
@@ -205,12 +242,130 @@ describe('offline queue targets', () => {
       expect(list('receipts')).toEqual([body]);
     });
 
-    it('keeps a sale that arrives after its cancellation cancelled', async () => {
+    // [case, the sale stored first or none, the copy's refund payments, its summary's refund]
+    it.each([
+      ['a refund over the paid amount', sale, [-250.01], undefined],
+      ['a stated refund of 5,000 on a sale of 250', sale, [], 5_000],
+      ['a stated refund below 0', sale, [], -10],
+      ['two refunds that add up to more', sale, [-200, -100], 300],
+      [
+        'a refund on an unpaid sale',
+        { ...sale, details: { ...sale.details, payment: undefined } },
+        [-1],
+        1,
+      ],
+      ['a refund on a copy of no stored sale, which paid nothing', undefined, [-10], 10],
+    ])('refuses %s with 400 and changes nothing', async (_case, stored, refunds, refund) => {
+      if (stored) expect((await post('sales', stored)).status).toBe(200);
+      const before = list('receipts');
+      const copy = clearedReceipt(number, 3_000, {
+        cancellation: cancellation(3_000, true),
+        payments: refunds.map((amount, i) => payment('cash', amount, 3_000, `pay-refund-${i}`)),
+      });
+      if (refund !== undefined) copy.details.priceSummary.refund = refund;
+      const response = await post('sales/cancelledReceipt', copy);
+      expect(response.status).toBe(400);
+      expect(response.body.message).toMatch(/refund/);
+      expect(list('receipts')).toEqual(before);
+    });
+
+    it('refuses a sale under the number of a stored cancellation (409), keeping it', async () => {
       const cleared = clearedReceipt(number, 2_000);
       await post('sales/cancelledReceipt', cleared);
-      expect((await post('sales', sale)).status).toBe(200);
+      expect((await post('sales', sale)).status).toBe(409);
       expect(list('receipts')).toEqual([cleared]);
     });
+  });
+
+  describe('a repeat after the record changed through its own endpoints', () => {
+    const number = 'MG-K7Q-2601-60';
+    const credit = receipt(number, { createdAt: 1_000, total: 80 });
+    credit.details.paymentStatus = 'unpaid';
+    const paid = receipt(number, {
+      createdAt: 1_000,
+      total: 80,
+      payment: payment('cash', 80, 1_000),
+    });
+    const key = { accountId: ACCOUNT, createdAt: 1_000, localReceiptNumber: number };
+    const cancel = {
+      ...key,
+      cancellation: cancellation(2_000, true),
+      refund: payment('cash', -80, 2_000, 'pay-refund'),
+    };
+    const milk = expense('exp-9', 40, 5_000);
+    const expenseKey = {
+      accountId: ACCOUNT,
+      accountingId: 'exp-9',
+      createdAt: 5_000,
+      updatedBy: { name: 'Priya Sharma', userId: 'usr-owner-demo-shop' },
+    };
+    const send = (method, path, body) => api(server, path, { token, method, body });
+
+    // [case, the first post, the changes, the table, the key]
+    it.each([
+      [
+        'a credit sale paid later',
+        ['sales', credit],
+        [['PUT', 'sales/payment', { ...key, payment: payment('card', 80, 3_000) }]],
+        'receipts',
+        number,
+      ],
+      [
+        'a sale cancelled with a refund',
+        ['sales', paid],
+        [['PUT', 'sales/cancel', cancel]],
+        'receipts',
+        number,
+      ],
+      [
+        'a sale cancelled and deleted',
+        ['sales', paid],
+        [
+          ['PUT', 'sales/cancel', cancel],
+          ['DELETE', 'sales', key],
+        ],
+        'receipts',
+        number,
+      ],
+      [
+        'a sale cancelled by a cancelled copy',
+        ['sales', paid],
+        [['POST', 'sales/cancelledReceipt', clearedReceipt(number, 2_000)]],
+        'receipts',
+        number,
+      ],
+      [
+        'an expense cancelled',
+        ['accounting', milk],
+        [['POST', 'accounting/cancel', expenseKey]],
+        'expenses',
+        'exp-9',
+      ],
+      [
+        'an expense cancelled and deleted',
+        ['accounting', milk],
+        [
+          ['POST', 'accounting/cancel', expenseKey],
+          ['DELETE', 'accounting', expenseKey],
+        ],
+        'expenses',
+        'exp-9',
+      ],
+    ])(
+      '%s: 200 with the changed record, nothing changed again',
+      async (_case, [path, body], changes, table, key) => {
+        expect((await post(path, body)).status).toBe(200);
+        for (const [method, changePath, change] of changes) {
+          expect((await send(method, changePath, change)).status).toBe(200);
+        }
+        const changed = server.store[table].get(ACCOUNT, key);
+        expect(changed).not.toEqual(body);
+        const repeat = await post(path, body);
+        expect(repeat.status).toBe(200);
+        expect(repeat.body).toEqual(changed);
+        expect(list(table)).toEqual([changed]);
+      },
+    );
   });
 
   it('keeps the key spaces of the accounts apart', async () => {

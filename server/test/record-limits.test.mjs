@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, reseed, signIdToken, startTestServer } from './helpers.mjs';
-import { ACCOUNT, activity, expense, receipt } from './records.mjs';
+import {
+  ACCOUNT,
+  activity,
+  cancellation,
+  clearedReceipt,
+  expense,
+  payment,
+  receipt,
+} from './records.mjs';
 
 const long = (length) => 'x'.repeat(length);
 const REGISTER = 'reg-main-hall';
@@ -181,5 +189,155 @@ describe('length limits and unknown fields', () => {
     sent.details.draftName = 'Table 4';
     await post('sales', sent);
     expect(storedReceipt('R-3')).toEqual(sent);
+  });
+});
+
+describe('amounts and quantities', () => {
+  /** @type {import('../app.mjs').RunningServer} */
+  let server;
+  let token;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await signIdToken(server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => reseed(server));
+
+  const send = (method, path, body) => api(server, path, { token, method, body });
+  const stored = () =>
+    ['receipts', 'activities', 'expenses'].flatMap((table) => server.store[table].list(ACCOUNT));
+
+  /**
+   * A copy of the record with `value` at the dotted path (list places as numbers).
+   * @param {any} record
+   * @param {string} path
+   * @param {unknown} value
+   */
+  const withValue = (record, path, value) => {
+    const copy = structuredClone(record);
+    const keys = path.split('.');
+    const last = /** @type {string} */ (keys.pop());
+    keys.reduce((inner, key) => inner[key], copy)[last] = value;
+    return copy;
+  };
+
+  const line = {
+    name: 'Dal',
+    id: 'p-dal-makhani',
+    quantity: 1,
+    priceExcludingDiscountAndTax: 100,
+    totalPriceExcludingDiscountAndTax: 100,
+    discount: { id: 'd', type: 'cash', value: 0, total: 0 },
+    taxes: [{ id: 't', percent: 5, name: 'GST', total: 5 }],
+    variants: [{ id: 'v', name: 'Full', price: 10 }],
+    addons: [{ id: 'a', name: 'Raita', price: 20 }],
+  };
+  const sale = receipt('R-1', { payment: payment('cash', 100, 1_000) });
+  sale.details.itemsSold = [line];
+  Object.assign(sale.details.priceSummary, {
+    taxes: [{ id: 't', percent: 5, name: 'GST', total: 5 }],
+    bulkDiscount: { id: 'b', type: 'percentage', value: 0, total: 0 },
+    additionalCharges: [{ id: 'c', name: 'Packing', type: 'cash', value: 5, totalExcludingTax: 5 }],
+    additionalCharge: 5,
+  });
+  sale.details.payments = [payment('card', 0, 1_000)];
+  sale.details.orderTickets = [{ id: 'k', number: '1', addedItems: [{ id: 'p', quantity: 1 }] }];
+  const credit = withValue(receipt('R-2', { total: 50 }), 'details.paymentStatus', 'unpaid');
+  const paidKey = { accountId: ACCOUNT, createdAt: 1_000, localReceiptNumber: 'R-1' };
+  const creditKey = { ...paidKey, localReceiptNumber: 'R-2' };
+  const opened = activity('act-1', 'Shift Opened', 1, 0);
+  const withCash = (cash) => ({
+    ...opened,
+    description: JSON.stringify({ currentShift: { cashBalance: cash }, registerName: 'Main Hall' }),
+  });
+
+  // [where, method, path, the body with the value in place, a record stored first]
+  const cases = [
+    ...[
+      'details.priceSummary.total',
+      'details.priceSummary.subtotal',
+      'details.priceSummary.tax',
+      'details.priceSummary.discount',
+      'details.priceSummary.roundoff',
+      'details.priceSummary.refund',
+      'details.priceSummary.additionalCharge',
+      'details.priceSummary.taxes.0.total',
+      'details.priceSummary.bulkDiscount.total',
+      'details.priceSummary.additionalCharges.0.value',
+      'details.priceSummary.additionalCharges.0.totalExcludingTax',
+      'details.itemsSold.0.quantity',
+      'details.itemsSold.0.priceExcludingDiscountAndTax',
+      'details.itemsSold.0.totalPriceExcludingDiscountAndTax',
+      'details.itemsSold.0.discount.total',
+      'details.itemsSold.0.taxes.0.total',
+      'details.itemsSold.0.variants.0.price',
+      'details.itemsSold.0.addons.0.price',
+      'details.payment.amount',
+      'details.payments.0.amount',
+      'details.orderTickets.0.addedItems.0.quantity',
+    ].map((field) => [`a sale's ${field}`, 'POST', 'sales', (v) => withValue(sale, field, v)]),
+    [
+      "a cancelled copy's refund",
+      'POST',
+      'sales/cancelledReceipt',
+      (v) => clearedReceipt('R-3', 1_000, { payments: [payment('cash', v, 1_000)] }),
+    ],
+    [
+      'a later payment',
+      'PUT',
+      'sales/payment',
+      (v) => ({ ...creditKey, payment: payment('cash', v, 2_000) }),
+      ['sales', credit],
+    ],
+    [
+      'a refund at cancelling',
+      'PUT',
+      'sales/cancel',
+      (v) => ({
+        ...paidKey,
+        cancellation: cancellation(2_000, true),
+        refund: payment('cash', v, 2_000, 'pay-refund'),
+      }),
+      ['sales', sale],
+    ],
+    ["a shift's cash count", 'POST', 'activity', (v) => withCash(v)],
+    ['an expense', 'POST', 'accounting', (v) => expense('exp-1', v, 1_000)],
+  ];
+
+  const withValues = cases.flatMap(([where, method, path, build, first]) =>
+    [1e308, -1e308, 1_000_000_000.01].map((value) => [where, value, method, path, build, first]),
+  );
+  it.each(withValues)(
+    'refuses %s of %d (400) and stores nothing',
+    async (_where, value, method, path, build, first) => {
+      if (first) expect((await send('POST', first[0], first[1])).status).toBe(200);
+      const before = stored();
+      const response = await send(method, path, build(value));
+      expect(response.status).toBe(400);
+      expect(response.body.message).toMatch(/at (most|least)|within/);
+      expect(stored()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['a sale', 'sales', (v) => withValue(sale, 'details.priceSummary.total', v)],
+    ['an expense', 'accounting', (v) => expense('exp-1', v, 1_000)],
+    ["a shift's cash count", 'activity', (v) => withCash(v)],
+  ])('refuses %s with an amount too large to be a number (400)', async (_name, path, build) => {
+    const text = JSON.stringify(build(123.25)).replace('123.25', '1e999');
+    const response = await send('POST', path, text);
+    expect(response.status).toBe(400);
+    expect(stored()).toEqual([]);
+  });
+
+  it('takes amounts at the bound', async () => {
+    const large = withValue(sale, 'details.priceSummary.total', 1_000_000_000);
+    large.details.itemsSold[0].quantity = -1_000_000_000;
+    expect((await send('POST', 'sales', large)).status).toBe(200);
+    expect((await send('POST', 'accounting', expense('exp-1', 1_000_000_000, 1_000))).status).toBe(
+      200,
+    );
+    expect((await send('POST', 'activity', withCash(-1_000_000_000))).status).toBe(200);
+    expect(stored()).toHaveLength(3);
   });
 });

@@ -81,6 +81,76 @@ describe('security headers', () => {
   });
 });
 
+describe('caching', () => {
+  /** @type {import('../app.mjs').RunningServer} */
+  let server;
+  let token;
+  const staticDir = tempDir();
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>register</title>');
+    fs.writeFileSync(path.join(staticDir, 'main-5KQ2ZT7Y.js'), 'console.log(1)');
+    server = await startTestServer({ staticDir });
+    token = await signIdToken(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  /** @param {string} urlPath @param {RequestInit & { signedIn?: boolean }} [init] */
+  const call = (urlPath, { signedIn = true, ...init } = {}) =>
+    fetch(`${server.url}${urlPath}`, {
+      ...init,
+      headers: {
+        ...(signedIn ? { authorization: `Bearer ${token}` } : {}),
+        'content-type': 'application/json',
+        // Large enough to be compressed: the header must survive that too.
+        'accept-encoding': 'br, gzip',
+      },
+    });
+
+  // [answer, request, its status]
+  it.each([
+    ['the setup with its PINs', () => call('/api/setup?id=ac-masala-grill'), 200],
+    ['the catalogue, compressed', () => call('/api/product/list?accountId=ac-masala-grill'), 200],
+    ['a refused sale', () => call('/api/sales', { method: 'POST', body: '{"seller":{}}' }), 400],
+    ['a request without sign-in', () => call('/api/ping', { signedIn: false }), 401],
+    ['a body that is not JSON', () => call('/api/sales', { method: 'POST', body: '{oops' }), 400],
+    [
+      'a body nested too deeply',
+      () => call('/api/sales', { method: 'POST', body: '['.repeat(99) }),
+      400,
+    ],
+    ['an unknown endpoint', () => call('/api/nothing-here'), 404],
+    [
+      'an injected fault',
+      async () => {
+        await fetch(`${server.url}/__test/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mode: 'status', status: 503, path: 'ping' }),
+        });
+        return call('/api/ping');
+      },
+      503,
+    ],
+  ])('keeps no API answer in a cache: %s', async (_name, request, status) => {
+    const response = await request();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sell', 'no-cache'],
+    ['/main-5KQ2ZT7Y.js', 'public, max-age=31536000, immutable'],
+  ])('leaves the app file %s to its own rule (%s)', async (urlPath, cacheControl) => {
+    const response = await call(urlPath, { signedIn: false });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+});
+
 describe('test switches', () => {
   /** @type {import('../app.mjs').RunningServer} */
   let server;

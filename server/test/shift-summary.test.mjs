@@ -140,6 +140,69 @@ describe('shift summary', () => {
     expect(await api(server, path, { token })).toMatchObject({ status: 200, body: reply });
   });
 
+  // Stored before amounts were checked: every figure still a number.
+  it('answers numbers, never null, for records with amounts past any real one', async () => {
+    const huge = 1e308;
+    const odd = [
+      receipt('ODD-1', { createdAt: 31_000, total: huge, items: [['p-odd', huge]] }),
+      receipt('ODD-2', {
+        createdAt: 32_000,
+        total: huge,
+        items: [
+          ['p-odd', huge],
+          ['p-dal', 2],
+        ],
+      }),
+      receipt('ODD-3', {
+        createdAt: 33_000,
+        total: -huge,
+        payments: [payment('cash', huge, 33_000), payment('cash', -huge, 33_000)],
+        items: [['p-odd', -huge]],
+      }),
+      receipt('ODD-4', { createdAt: 34_000, payment: payment('UPI', huge, 34_000) }),
+      receipt('ODD-5', { createdAt: 35_000, total: /** @type {any} */ ('12'), items: [] }),
+    ];
+    odd[4].details.itemsSold = [
+      { id: 'p-text', quantity: '3' },
+      { id: 'p-null', quantity: null },
+    ];
+    for (const record of odd) server.store.receipts.insert(ACCOUNT, record);
+    for (const record of [
+      activity('act-odd-open', 'Shift Opened', 30_000, huge),
+      activity('act-odd-close', 'Shift Closed', 40_000, -huge),
+    ])
+      server.store.activities.insert(ACCOUNT, record);
+    for (const record of [expense('exp-odd', huge, 36_000), expense('exp-odd-2', huge, 37_000)])
+      server.store.expenses.insert(ACCOUNT, record);
+
+    /** @type {string[]} */
+    const problems = [];
+    /** @param {unknown} value @param {string} where */
+    const walk = (value, where) => {
+      if (value === null) problems.push(`${where}: null`);
+      else if (typeof value === 'number' && !Number.isFinite(value))
+        problems.push(`${where}: ${value}`);
+      else if (value && typeof value === 'object')
+        for (const [key, entry] of Object.entries(value)) walk(entry, `${where}.${key}`);
+    };
+    const summary = await api(server, summaryPath(40_000), { token });
+    expect(summary.status).toBe(200);
+    expect(summary.body.sales.activeReceipts).toBe(5);
+    walk(summary.body, 'summary');
+    const top = await api(
+      server,
+      `metrics/topProducts?accountId=${ACCOUNT}&registerId=${REGISTER}&startAt=30000&endAt=40000`,
+      { token },
+    );
+    expect(top.status).toBe(200);
+    expect(top.body).toEqual([
+      { id: 'p-dal', name: 'p-dal', quantity: 2 },
+      { id: 'p-dal-makhani', name: 'p-dal-makhani', quantity: 1 },
+    ]);
+    walk(top.body, 'top');
+    expect(problems).toEqual([]);
+  });
+
   it.each([
     ['another owner’s account', summaryPath(20_000, OTHER_ACCOUNT), 403],
     ['an unknown account', summaryPath(20_000, 'ac-nobody'), 404],
