@@ -16,10 +16,12 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { IonSpinner } from '@ionic/angular/standalone';
+import { IonItem, IonSpinner } from '@ionic/angular/standalone';
 import { ConnectionService } from '../../services/session/connection.service';
 import { HistoryFiltersComponent } from './history-filters/history-filters.component';
 
+/** Height of one row, for the virtual scroll; the rows' style keeps to it. */
+export const HISTORY_ROW_HEIGHT = 64;
 /** A next page is asked for when the last rows this near the end come into view. */
 const PAGE_AHEAD_ROWS = 3;
 
@@ -35,10 +37,33 @@ export interface HistoryListTexts {
   loading: string;
 }
 
-/** How the list gets its next page. */
-export interface HistoryPager {
+/** How one history screen's list looks: its name, texts and rows. */
+export interface HistoryKind<Row> {
+  /** Prefixes the list's classes: "receipts" gives "receipts-search", "receipts-empty"... */
+  name: string;
+  texts: HistoryListTexts;
+  /** The spinner of the paging loader; Ionic's default when unset. */
+  spinner?: 'circles';
+  /** The class of each row. */
+  rowClass: string;
+  trackRow: TrackByFunction<Row>;
+  /** A row's "data-number" attribute, when its rows carry one. */
+  numberOf?: (row: Row) => string;
+  /** A row's "data-key" attribute, when its rows carry one. */
+  keyOf?: (row: Row) => string;
+}
+
+/** What the list reads and sets on its screen: the chosen range and search, and the paging. */
+export interface HistoryScreen {
+  fromDate: string | undefined;
+  toDate: string | undefined;
+  searchFilter: string | undefined;
+  /** Either date was picked. */
+  datesChanged(): void;
+  /** Each input in the search bar. */
+  searchChanged(text?: string | null): void;
   /** Whether a next page of the shown range exists. */
-  canLoadNextPage(): boolean;
+  readonly canLoadNextPage: boolean;
   /** Fetches the next page; a failure leaves the list as it was. */
   loadNextPage(): Promise<void>;
 }
@@ -70,6 +95,7 @@ export class HistoryRowDirective<Row> {
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     CdkVirtualScrollViewport,
+    IonItem,
     IonSpinner,
     NgClass,
     NgTemplateOutlet,
@@ -79,40 +105,37 @@ export class HistoryRowDirective<Row> {
 export class HistoryListComponent<Row> {
   private connectionService = inject(ConnectionService);
 
-  @Input({ required: true }) screen = '';
-  @Input({ required: true }) texts!: HistoryListTexts;
+  @Input({ required: true }) kind!: HistoryKind<Row>;
   @Input({ required: true }) rows: readonly Row[] = [];
-  @Input({ required: true }) trackRow!: TrackByFunction<Row>;
-  @Input({ required: true }) pager!: HistoryPager;
-  @Input({ required: true }) rowHeight = 0;
-  /** The spinner of the paging loader; Ionic's default when unset. */
-  @Input() spinner: 'circles' | undefined;
-  @Input() fromDate: string | undefined;
-  @Input() toDate: string | undefined;
-  @Input() searchFilter: string | undefined;
-  @Output() fromDateChange = new EventEmitter<string>();
-  @Output() toDateChange = new EventEmitter<string>();
-  @Output() searchChange = new EventEmitter<string | null | undefined>();
+  @Input({ required: true }) screen!: HistoryScreen;
+  /** A row was tapped. */
+  @Output() rowTap = new EventEmitter<Row>();
 
   @ContentChild(HistoryRowDirective, { read: TemplateRef })
   protected rowTemplate?: TemplateRef<{ $implicit: Row }>;
   @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
 
+  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
   protected isPaging = false;
+
+  protected dateChosen(which: 'fromDate' | 'toDate', date: string): void {
+    this.screen[which] = date;
+    this.screen.datesChanged();
+  }
 
   /** The list scrolled: near its end, the next page. */
   protected scrolled(): void {
     const count = this.rows.length;
     const end = this.viewport?.getRenderedRange().end ?? 0;
     if (this.isPaging || count === 0 || end < count - PAGE_AHEAD_ROWS) return;
-    if (!this.pager.canLoadNextPage() || !this.connectionService.isConnected()) return;
+    if (!this.screen.canLoadNextPage || !this.connectionService.isConnected()) return;
     void this.loadNextPage();
   }
 
   private async loadNextPage(): Promise<void> {
     this.isPaging = true;
     try {
-      await this.pager.loadNextPage();
+      await this.screen.loadNextPage();
     } finally {
       this.isPaging = false;
     }

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonMenuButton,
   IonNote,
@@ -24,10 +23,10 @@ import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import {
+  HistoryKind,
   HistoryListComponent,
-  HistoryListTexts,
-  HistoryPager,
   HistoryRowDirective,
+  HistoryScreen,
 } from '../../components/history-list/history-list.component';
 import {
   behindLoading,
@@ -56,14 +55,18 @@ import {
 } from './expenses-rules';
 import { showToast } from '../../components/toast/show-toast';
 
-/** Height of one row in the list, for the virtual scroll. */
-export const EXPENSE_ROW_HEIGHT = 64;
-
-const EXPENSE_TEXTS: HistoryListTexts = {
-  search: 'Search Expenses',
-  empty: 'You do not have expenses found in this register for the selected period.',
-  reload: '(Pull Up to reload the expenses)',
-  loading: 'Loading Expenses...',
+const EXPENSE_LIST: HistoryKind<ExpenseRow> = {
+  name: 'expenses',
+  texts: {
+    search: 'Search Expenses',
+    empty: 'You do not have expenses found in this register for the selected period.',
+    reload: '(Pull Up to reload the expenses)',
+    loading: 'Loading Expenses...',
+  },
+  spinner: 'circles',
+  rowClass: 'expense-row',
+  trackRow: (_index, row) => row.key,
+  keyOf: (row) => row.key,
 };
 
 /** The register's petty expenses by date range: added, searched, paged, cancelled, deleted. */
@@ -76,7 +79,6 @@ const EXPENSE_TEXTS: HistoryListTexts = {
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
     IonLabel,
     IonMenuButton,
     IonNote,
@@ -91,7 +93,7 @@ const EXPENSE_TEXTS: HistoryListTexts = {
     HistoryRowDirective,
   ],
 })
-export class ExpensesPage implements OnInit {
+export class ExpensesPage implements OnInit, HistoryScreen {
   readonly session: ScreenSession;
   readonly expenseService = inject(ExpenseService);
   private gate = inject(ScreenGateService);
@@ -101,12 +103,7 @@ export class ExpensesPage implements OnInit {
   private loadingController = inject(LoadingController);
   private toastController = inject(ToastController);
 
-  protected readonly rowHeight = EXPENSE_ROW_HEIGHT;
-  protected readonly texts = EXPENSE_TEXTS;
-  protected readonly pager: HistoryPager = {
-    canLoadNextPage: () => this.canLoadNextPage,
-    loadNextPage: () => this.fetch(true),
-  };
+  protected readonly list = EXPENSE_LIST;
   fromDate: string | undefined;
   toDate: string | undefined;
   searchFilter: string | undefined;
@@ -178,18 +175,22 @@ export class ExpensesPage implements OnInit {
     return pullToRefresh(event, isOnline, (refresher) => this.syncExpenses(refresher));
   }
 
-  protected datesChanged(): void {
+  datesChanged(): void {
     void this.modifiedExpenseSearch();
   }
 
-  protected searchChanged(text?: string | null): void {
+  searchChanged(text?: string | null): void {
     this.searchFilter = text ?? '';
   }
 
-  protected get canLoadNextPage(): boolean {
+  get canLoadNextPage(): boolean {
     const registerId = this.gate.setupService.activeUser?.register?.id;
     if (!registerId || !this.fromDate || !this.toDate) return false;
     return canPage(this.expenseService.lastEvalKey[registerId], this.fromDate, this.toDate);
+  }
+
+  loadNextPage(): Promise<void> {
+    return this.fetch(true);
   }
 
   /** A fetch whose failure the screen does not show: the list stays as it was. */
@@ -283,8 +284,6 @@ export class ExpensesPage implements OnInit {
       await loading.dismiss();
     }
   }
-
-  protected readonly trackRow = (_index: number, row: ExpenseRow): string => row.key;
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
     await showToast(this.toastController, message, isDanger);

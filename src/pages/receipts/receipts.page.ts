@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonMenuButton,
   IonNote,
@@ -25,10 +24,10 @@ import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
 import {
+  HistoryKind,
   HistoryListComponent,
-  HistoryListTexts,
-  HistoryPager,
   HistoryRowDirective,
+  HistoryScreen,
 } from '../../components/history-list/history-list.component';
 import {
   behindLoading,
@@ -48,14 +47,17 @@ import {
 } from './receipts-rules';
 import { showToast } from '../../components/toast/show-toast';
 
-/** Height of one row in the list, for the virtual scroll. */
-export const RECEIPT_ROW_HEIGHT = 64;
-
-const RECEIPT_TEXTS: HistoryListTexts = {
-  search: 'Search Receipts',
-  empty: 'You do not have receipts found in this register for the selected period.',
-  reload: '(Pull Up to reload the receipts)',
-  loading: 'Loading Receipts...',
+const RECEIPT_LIST: HistoryKind<ReceiptRow> = {
+  name: 'receipts',
+  texts: {
+    search: 'Search Receipts',
+    empty: 'You do not have receipts found in this register for the selected period.',
+    reload: '(Pull Up to reload the receipts)',
+    loading: 'Loading Receipts...',
+  },
+  rowClass: 'receipt-row',
+  trackRow: (_index, row) => row.summary.receiptId,
+  numberOf: (row) => row.number,
 };
 
 /** The register's past receipts by date range and type, searched, paged and opened. */
@@ -67,7 +69,6 @@ const RECEIPT_TEXTS: HistoryListTexts = {
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
     IonLabel,
     IonMenuButton,
     IonNote,
@@ -84,7 +85,7 @@ const RECEIPT_TEXTS: HistoryListTexts = {
     HistoryRowDirective,
   ],
 })
-export class ReceiptsPage implements OnInit, ViewWillEnter {
+export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   readonly session: ScreenSession;
   readonly receiptService = inject(ReceiptService);
   private gate = inject(ScreenGateService);
@@ -93,12 +94,7 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
   private toastController = inject(ToastController);
 
   protected readonly receiptTypes: ReceiptType[];
-  protected readonly rowHeight = RECEIPT_ROW_HEIGHT;
-  protected readonly texts = RECEIPT_TEXTS;
-  protected readonly pager: HistoryPager = {
-    canLoadNextPage: () => this.canLoadNextPage,
-    loadNextPage: () => this.fetch(true),
-  };
+  protected readonly list = RECEIPT_LIST;
   fromDate: string | undefined;
   toDate: string | undefined;
   searchFilter: string | undefined;
@@ -166,7 +162,7 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     return pullToRefresh(event, isOnline, (refresher) => this.syncReceipts(refresher));
   }
 
-  protected datesChanged(): void {
+  datesChanged(): void {
     void this.modifiedReceiptSearch();
   }
 
@@ -188,10 +184,14 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     await this.modifiedReceiptSearch();
   }
 
-  protected get canLoadNextPage(): boolean {
+  get canLoadNextPage(): boolean {
     const registerId = this.gate.setupService.activeUser?.register?.id;
     if (!registerId || !this.fromDate || !this.toDate) return false;
     return canPage(this.receiptService.lastEvalKey[registerId], this.fromDate, this.toDate);
+  }
+
+  loadNextPage(): Promise<void> {
+    return this.fetch(true);
   }
 
   /** A fetch whose failure the screen does not show. */
@@ -229,8 +229,6 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     if (page)
       await this.appNav.push(page, { receiptData: service.receipts[summary.receiptId] ?? cached });
   }
-
-  protected readonly trackRow = (_index: number, row: ReceiptRow): string => row.summary.receiptId;
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
     await showToast(this.toastController, message, isDanger);
