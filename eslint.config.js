@@ -10,6 +10,7 @@ const globals = require('globals');
 const FIRST_SCREEN_FILES = [
   'src/app/app.component.ts',
   'src/components/access/access.component.ts',
+  'src/components/access/access-flows.service.ts',
   'src/components/alert-message/alert-message.component.ts',
   'src/components/screen-notice/screen-notice.component.ts',
   'src/components/start-selling/start-selling.component.ts',

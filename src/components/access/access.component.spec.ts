@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessComponent } from './access.component';
+import { AccessFlows } from './access-flows.service';
 import { sortList } from '../../pipes/item-sort-filter.pipe';
 import { FakeDevicePlatform } from '../../platform/device-platform';
 import { MemoryProductAnalytics } from '../../platform/analytics';
@@ -32,7 +33,7 @@ import { PRODUCT_ANALYTICS } from '../../platform/analytics';
 import { SetupService } from '../../services/setup/setup.service';
 import { SyncService } from '../../services/sync/sync.service';
 import { ToastController } from '../../app/ionic/overlay-controllers';
-import { construct } from '../../testing/construct';
+import { Stand, construct } from '../../testing/construct';
 
 const main: Register = { id: 'r-main', name: 'Main Hall' };
 const bakery: Register = { id: 'r-bakery', name: 'bakery Counter' };
@@ -158,7 +159,7 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     calculateAdditionalCharges: vi.fn(() => calls.push('charges:calc')),
   };
 
-  const component = construct(AccessComponent, [
+  const stands: Stand[] = [
     [AuthService, authService as never],
     [ConnectionService, { isConnected: () => state.online } as never],
     [SetupService, setupService as never],
@@ -206,7 +207,9 @@ function harness(opts: { online?: boolean; setup?: SetupRecord; currentPage?: Pa
     [PRODUCT_ANALYTICS, analytics],
     [LIVE_CHAT, liveChat],
     [BUILD_SETTINGS, testSettings({ analyticsKey: 'analytics-key' })],
-  ]);
+  ];
+  const flows = construct(AccessFlows, stands);
+  const component = construct(AccessComponent, [...stands, [AccessFlows, flows]]);
   return {
     component,
     calls,

@@ -1,22 +1,15 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonMenuButton,
   IonNote,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -29,7 +22,17 @@ import {
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
-import { HistoryFiltersComponent } from '../receipts/history-filters/history-filters.component';
+import {
+  HistoryKind,
+  HistoryListComponent,
+  HistoryRowDirective,
+  HistoryScreen,
+} from '../../components/history-list/history-list.component';
+import {
+  behindLoading,
+  pullToRefresh,
+  Refresher,
+} from '../../components/history-list/history-fetches';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { ExpenseService } from '../../services/history/expense.service';
 import { SyncService } from '../../services/sync/sync.service';
@@ -52,14 +55,19 @@ import {
 } from './expenses-rules';
 import { showToast } from '../../components/toast/show-toast';
 
-/** Height of one row in the list, for the virtual scroll. */
-export const EXPENSE_ROW_HEIGHT = 64;
-/** A next page is asked for when the last rows this near the end come into view. */
-const PAGE_AHEAD_ROWS = 3;
-
-interface Refresher {
-  complete(): unknown;
-}
+const EXPENSE_LIST: HistoryKind<ExpenseRow> = {
+  name: 'expenses',
+  texts: {
+    search: 'Search Expenses',
+    empty: 'You do not have expenses found in this register for the selected period.',
+    reload: '(Pull Up to reload the expenses)',
+    loading: 'Loading Expenses...',
+  },
+  spinner: 'circles',
+  rowClass: 'expense-row',
+  trackRow: (_index, row) => row.key,
+  keyOf: (row) => row.key,
+};
 
 /** The register's petty expenses by date range: added, searched, paged, cancelled, deleted. */
 @Component({
@@ -67,29 +75,25 @@ interface Refresher {
   templateUrl: './expenses.page.html',
   styleUrl: './expenses.page.scss',
   imports: [
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
     IonLabel,
     IonMenuButton,
     IonNote,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonTitle,
     IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
-    HistoryFiltersComponent,
+    HistoryListComponent,
+    HistoryRowDirective,
   ],
 })
-export class ExpensesPage implements OnInit {
+export class ExpensesPage implements OnInit, HistoryScreen {
   readonly session: ScreenSession;
   readonly expenseService = inject(ExpenseService);
   private gate = inject(ScreenGateService);
@@ -99,13 +103,10 @@ export class ExpensesPage implements OnInit {
   private loadingController = inject(LoadingController);
   private toastController = inject(ToastController);
 
-  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
-
-  protected readonly rowHeight = EXPENSE_ROW_HEIGHT;
+  protected readonly list = EXPENSE_LIST;
   fromDate: string | undefined;
   toDate: string | undefined;
   searchFilter: string | undefined;
-  protected isPaging = false;
 
   /** The rows, worked out again only when the list, its contents or the search change. */
   private shown: { inputs: unknown[]; rows: ExpenseRow[] } | undefined;
@@ -159,13 +160,7 @@ export class ExpensesPage implements OnInit {
   async modifiedExpenseSearch(): Promise<void> {
     if (!this.rangeIsValid()) return this.presentToast(INVALID_RANGE, true);
     if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
-    const loading = await this.loadingController.create({ message: 'Loading' });
-    await loading.present();
-    try {
-      await this.fetch(false);
-    } finally {
-      await loading.dismiss();
-    }
+    await behindLoading(this.loadingController, () => this.fetch(false));
   }
 
   async syncExpenses(refresher: Refresher | undefined): Promise<void> {
@@ -175,45 +170,27 @@ export class ExpensesPage implements OnInit {
     await refresher.complete();
   }
 
-  protected async pulled(event: Event): Promise<void> {
-    const refresher = event.target as unknown as Refresher;
-    if (!this.gate.connectionService.isConnected()) {
-      await refresher.complete();
-      return;
-    }
-    await this.syncExpenses(refresher);
+  protected pulled(event: Event): Promise<void> {
+    const isOnline = this.gate.connectionService.isConnected();
+    return pullToRefresh(event, isOnline, (refresher) => this.syncExpenses(refresher));
   }
 
-  protected datesChanged(): void {
+  datesChanged(): void {
     void this.modifiedExpenseSearch();
   }
 
-  protected searchChanged(text?: string | null): void {
+  searchChanged(text?: string | null): void {
     this.searchFilter = text ?? '';
   }
 
-  protected get canLoadNextPage(): boolean {
+  get canLoadNextPage(): boolean {
     const registerId = this.gate.setupService.activeUser?.register?.id;
     if (!registerId || !this.fromDate || !this.toDate) return false;
     return canPage(this.expenseService.lastEvalKey[registerId], this.fromDate, this.toDate);
   }
 
-  /** The list scrolled: near its end, the next page. */
-  protected scrolled(): void {
-    const count = this.rows.length;
-    const end = this.viewport?.getRenderedRange().end ?? 0;
-    if (this.isPaging || count === 0 || end < count - PAGE_AHEAD_ROWS) return;
-    if (!this.canLoadNextPage || !this.gate.connectionService.isConnected()) return;
-    void this.loadNextPage();
-  }
-
-  private async loadNextPage(): Promise<void> {
-    this.isPaging = true;
-    try {
-      await this.fetch(true);
-    } finally {
-      this.isPaging = false;
-    }
+  loadNextPage(): Promise<void> {
+    return this.fetch(true);
   }
 
   /** A fetch whose failure the screen does not show: the list stays as it was. */
@@ -306,10 +283,6 @@ export class ExpensesPage implements OnInit {
     } finally {
       await loading.dismiss();
     }
-  }
-
-  protected trackRow(_index: number, row: ExpenseRow): string {
-    return row.key;
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {

@@ -1,14 +1,8 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { Component, OnInit, inject } from '@angular/core';
 import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
   IonMenuButton,
   IonNote,
@@ -16,7 +10,6 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ViewWillEnter,
@@ -30,7 +23,17 @@ import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
-import { HistoryFiltersComponent } from './history-filters/history-filters.component';
+import {
+  HistoryKind,
+  HistoryListComponent,
+  HistoryRowDirective,
+  HistoryScreen,
+} from '../../components/history-list/history-list.component';
+import {
+  behindLoading,
+  pullToRefresh,
+  Refresher,
+} from '../../components/history-list/history-fetches';
 import {
   INVALID_RANGE,
   OFFLINE,
@@ -44,14 +47,18 @@ import {
 } from './receipts-rules';
 import { showToast } from '../../components/toast/show-toast';
 
-/** Height of one row in the list, for the virtual scroll. */
-export const RECEIPT_ROW_HEIGHT = 64;
-/** A next page is asked for when the last rows this near the end come into view. */
-const PAGE_AHEAD_ROWS = 3;
-
-interface Refresher {
-  complete(): unknown;
-}
+const RECEIPT_LIST: HistoryKind<ReceiptRow> = {
+  name: 'receipts',
+  texts: {
+    search: 'Search Receipts',
+    empty: 'You do not have receipts found in this register for the selected period.',
+    reload: '(Pull Up to reload the receipts)',
+    loading: 'Loading Receipts...',
+  },
+  rowClass: 'receipt-row',
+  trackRow: (_index, row) => row.summary.receiptId,
+  numberOf: (row) => row.number,
+};
 
 /** The register's past receipts by date range and type, searched, paged and opened. */
 @Component({
@@ -59,13 +66,9 @@ interface Refresher {
   templateUrl: './receipts.page.html',
   styleUrl: './receipts.page.scss',
   imports: [
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    CdkVirtualScrollViewport,
     IonButtons,
     IonContent,
     IonHeader,
-    IonItem,
     IonLabel,
     IonMenuButton,
     IonNote,
@@ -73,16 +76,16 @@ interface Refresher {
     IonRefresherContent,
     IonSelect,
     IonSelectOption,
-    IonSpinner,
     IonTitle,
     IonToolbar,
     AccessComponent,
     AlertMessageComponent,
     ScreenNoticeComponent,
-    HistoryFiltersComponent,
+    HistoryListComponent,
+    HistoryRowDirective,
   ],
 })
-export class ReceiptsPage implements OnInit, ViewWillEnter {
+export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   readonly session: ScreenSession;
   readonly receiptService = inject(ReceiptService);
   private gate = inject(ScreenGateService);
@@ -90,16 +93,13 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
   private loadingController = inject(LoadingController);
   private toastController = inject(ToastController);
 
-  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
-
   protected readonly receiptTypes: ReceiptType[];
-  protected readonly rowHeight = RECEIPT_ROW_HEIGHT;
+  protected readonly list = RECEIPT_LIST;
   fromDate: string | undefined;
   toDate: string | undefined;
   searchFilter: string | undefined;
   /** The listed rows, worked out again only when the list or the search changes. */
   protected rows: ReceiptRow[] = [];
-  protected isPaging = false;
 
   constructor() {
     this.session = this.gate.open('Receipts');
@@ -148,13 +148,7 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
   async modifiedReceiptSearch(localReceiptNumber?: string): Promise<void> {
     if (!this.rangeIsValid()) return this.presentToast(INVALID_RANGE, true);
     if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
-    const loading = await this.loadingController.create({ message: 'Loading' });
-    await loading.present();
-    try {
-      await this.fetch(false, localReceiptNumber);
-    } finally {
-      await loading.dismiss();
-    }
+    await behindLoading(this.loadingController, () => this.fetch(false, localReceiptNumber));
   }
 
   async syncReceipts(refresher: Refresher): Promise<void> {
@@ -163,16 +157,12 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     await refresher.complete();
   }
 
-  protected async pulled(event: Event): Promise<void> {
-    const refresher = event.target as unknown as Refresher;
-    if (!this.gate.connectionService.isConnected()) {
-      await refresher.complete();
-      return;
-    }
-    await this.syncReceipts(refresher);
+  protected pulled(event: Event): Promise<void> {
+    const isOnline = this.gate.connectionService.isConnected();
+    return pullToRefresh(event, isOnline, (refresher) => this.syncReceipts(refresher));
   }
 
-  protected datesChanged(): void {
+  datesChanged(): void {
     void this.modifiedReceiptSearch();
   }
 
@@ -194,27 +184,14 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     await this.modifiedReceiptSearch();
   }
 
-  protected get canLoadNextPage(): boolean {
+  get canLoadNextPage(): boolean {
     const registerId = this.gate.setupService.activeUser?.register?.id;
     if (!registerId || !this.fromDate || !this.toDate) return false;
     return canPage(this.receiptService.lastEvalKey[registerId], this.fromDate, this.toDate);
   }
 
-  /** The list scrolled: near its end, the next page. */
-  protected scrolled(): void {
-    const end = this.viewport?.getRenderedRange().end ?? 0;
-    if (this.isPaging || this.rows.length === 0 || end < this.rows.length - PAGE_AHEAD_ROWS) return;
-    if (!this.canLoadNextPage || !this.gate.connectionService.isConnected()) return;
-    void this.loadNextPage();
-  }
-
-  private async loadNextPage(): Promise<void> {
-    this.isPaging = true;
-    try {
-      await this.fetch(true);
-    } finally {
-      this.isPaging = false;
-    }
+  loadNextPage(): Promise<void> {
+    return this.fetch(true);
   }
 
   /** A fetch whose failure the screen does not show. */
@@ -251,10 +228,6 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
     const page = await this.appNav.pageOf('Receipt');
     if (page)
       await this.appNav.push(page, { receiptData: service.receipts[summary.receiptId] ?? cached });
-  }
-
-  protected trackRow(_index: number, row: ReceiptRow): string {
-    return row.summary.receiptId;
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {

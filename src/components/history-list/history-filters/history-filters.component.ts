@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { NgClass } from '@angular/common';
 import { IonSearchbar } from '@ionic/angular/standalone';
-import { DateFieldComponent } from '../../../components/date-field/date-field.component';
+import { DateFieldComponent } from '../../date-field/date-field.component';
 
 /**
  * The history lists' From/To dates side by side and their search bar. The screen's name
