@@ -6,6 +6,11 @@ export class FakeToasts extends Toasts {
   shown: Toast[] = [];
   private closers: (() => void)[] = [];
 
+  /** Given a listener, it also hands each toast to it as it is shown. */
+  constructor(private listener?: (toast: Toast) => void) {
+    super();
+  }
+
   messages(): string[] {
     return this.shown.map((toast) => toast.message);
   }
@@ -16,6 +21,7 @@ export class FakeToasts extends Toasts {
 
   protected async present(toast: Toast): Promise<ShownToast> {
     this.shown.push(toast);
+    this.listener?.(toast);
     return { dismissed: new Promise<void>((resolve) => this.closers.push(resolve)) };
   }
 }

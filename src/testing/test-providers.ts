@@ -3,4 +3,4 @@ import { Toasts } from '../services/shared/toasts';
 import { FakeToasts } from './fake-toasts';
 
 /** Every unit test's environment: toasts are recorded, never shown. */
-export default [{ provide: Toasts, useClass: FakeToasts }] satisfies Provider[];
+export default [{ provide: Toasts, useFactory: () => new FakeToasts() }] satisfies Provider[];

@@ -24,7 +24,6 @@ import {
   AlertController,
   LoadingController,
   ModalController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
@@ -50,7 +49,7 @@ import {
   newExpense,
   userRef,
 } from './expenses-rules';
-import { showToast } from '../../components/toast/show-toast';
+import { Toasts } from '../../services/shared/toasts';
 
 /** Height of one row in the list, for the virtual scroll. */
 export const EXPENSE_ROW_HEIGHT = 64;
@@ -97,7 +96,7 @@ export class ExpensesPage implements OnInit {
   private modalController = inject(ModalController);
   private alertController = inject(AlertController);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
 
@@ -313,6 +312,6 @@ export class ExpensesPage implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

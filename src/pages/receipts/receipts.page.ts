@@ -21,7 +21,7 @@ import {
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular/standalone';
-import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
@@ -42,7 +42,7 @@ import {
   receiptTypesFor,
   startRange,
 } from './receipts-rules';
-import { showToast } from '../../components/toast/show-toast';
+import { Toasts } from '../../services/shared/toasts';
 
 /** Height of one row in the list, for the virtual scroll. */
 export const RECEIPT_ROW_HEIGHT = 64;
@@ -88,7 +88,7 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
   private gate = inject(ScreenGateService);
   private appNav = inject(AppNav);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
 
@@ -258,6 +258,6 @@ export class ReceiptsPage implements OnInit, ViewWillEnter {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }
