@@ -136,12 +136,7 @@ module.exports = tseslint.config(
       files: ['src/platform/**/*.ts'],
       below: ['services/', 'app/', 'components/', 'pages/', 'pipes/'],
     },
-    // Until services show toasts through a service of their own, SetupService creates them
-    // with the app's toast controller.
-    {
-      files: ['src/services/**/*.ts'],
-      below: ['app/(?!ionic/overlay-controllers$)', 'components/', 'pages/'],
-    },
+    { files: ['src/services/**/*.ts'], below: ['app/', 'components/', 'pages/'] },
     { files: ['src/components/**/*.ts'], below: ['pages/'] },
   ].map(({ files, below }) => ({
     files,

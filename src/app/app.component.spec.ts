@@ -19,6 +19,8 @@ import { ReceiptService } from '../services/history/receipt.service';
 import { ExpenseService } from '../services/history/expense.service';
 import { PrintService } from '../services/printing/print.service';
 import { construct } from '../testing/construct';
+import { FakeToasts } from '../testing/fake-toasts';
+import { Toasts } from '../services/shared/toasts';
 import { LockRegisterModal } from '../components/lock-register/lock-register.modal';
 import { SellPage } from '../pages/sell/sell.page';
 
@@ -100,6 +102,7 @@ function createRoot(opts: { device?: boolean; ownerPin?: string } = {}) {
     [SYSTEM_BROWSER, browser],
     [AlertController, alertController],
     [MenuController, { close: vi.fn(async () => true) }],
+    [Toasts, new FakeToasts()],
     [DEVICE_CHROME, chrome],
     [LIVE_CHAT, liveChat],
     [NgZone, { run: (fn: () => unknown) => fn() }],

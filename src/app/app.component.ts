@@ -34,7 +34,7 @@ import { defineControls } from './ionic/ionic-start';
 import { AngularViewDelegate } from './ionic/view-delegate';
 import { MenuEntryKey, MenuView, PageKey, firstRootPage, menuView } from './shell-rules';
 import { devRootPage } from './dev-pages';
-import { closeToasts } from '../components/toast/show-toast';
+import { Toasts } from '../services/shared/toasts';
 import type { SellingServices } from './selling-services';
 import {
   loadDraftPage,
@@ -91,6 +91,7 @@ export class AppComponent implements AfterViewInit {
   private systemBrowser = inject<SystemBrowser>(SYSTEM_BROWSER);
   private alertController = inject(AlertController);
   private menuController = inject(MenuController);
+  private toasts = inject(Toasts);
   private deviceChrome = inject<DeviceChrome>(DEVICE_CHROME);
   private liveChat = inject<LiveChat>(LIVE_CHAT);
   private zone = inject(NgZone);
@@ -159,7 +160,7 @@ export class AppComponent implements AfterViewInit {
 
   /** A toast at the bottom would stand over the menu's last entries, Sign Out among them. */
   protected menuOpening(): Promise<void> {
-    closeToasts();
+    this.toasts.closeAll();
     return this.buildMenu();
   }
 

@@ -13,6 +13,8 @@ import { accountApiInterceptor } from '../services/session/api-http.service';
 import { environment } from '../environments/environment';
 import { isNativeShell } from '../platform/native';
 import { startIonic } from './ionic/ionic-start';
+import { IonicToasts } from './ionic/ionic-toasts';
+import { Toasts } from '../services/shared/toasts';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startIonic),
     provideHttpClient(withInterceptors([accountApiInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: Toasts, useClass: IonicToasts },
     // Keeps the app's files so the browser build starts without a network; a new build is
     // fetched in the background and taken up at the next start. The device build has its
     // files locally, and development builds change too often to cache.

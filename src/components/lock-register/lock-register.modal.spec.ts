@@ -3,8 +3,9 @@ import { LockRegisterModal } from './lock-register.modal';
 import { ActivityService } from '../../services/shifts/activity.service';
 import { ModalController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 function dialog(stored = true) {
   const closings: number[] = [];
@@ -22,15 +23,7 @@ function dialog(stored = true) {
       } as never,
     ],
     [ModalController, { dismiss } as never],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => {
-          toasts.push(message);
-          return { present: async () => undefined };
-        },
-      } as never,
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
   ]);
   return { modal, closings, toasts, dismiss };
 }

@@ -12,11 +12,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController, ToastController } from '../../app/ionic/overlay-controllers';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
 import { ActivityService } from '../../services/shifts/activity.service';
 import { readCashCount } from '../access/access-rules';
 import { isClosingCashInvalid } from './lock-register-rules';
+import { Toasts } from '../../services/shared/toasts';
 
 export const SHIFT_CLOSE_NOT_STORED =
   'The shift is not closed: this device has no room left to save the closing. ' +
@@ -44,7 +45,7 @@ export class LockRegisterModal {
   readonly setupService = inject(SetupService);
   readonly activityService = inject(ActivityService);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   protected isShiftEnded = false;
   protected shiftCashClosingBalance: number | string | null | undefined;
@@ -90,12 +91,7 @@ export class LockRegisterModal {
       // Nothing was recorded: the dialog stays, so the shift is not taken for closed.
       if (!this.activityService.generateShiftCloseActivity(balance)) {
         this.isLocking = false;
-        const toast = await this.toastController.create({
-          message: SHIFT_CLOSE_NOT_STORED,
-          duration: 3000,
-          cssClass: 'ov-toast_danger',
-        });
-        await toast.present();
+        await this.toasts.danger(SHIFT_CLOSE_NOT_STORED);
         return;
       }
     }

@@ -5,8 +5,9 @@ import { PrintKind } from '../../services/printing/print.types';
 import { ModalController } from '../../app/ionic/overlay-controllers';
 import { PrintService } from '../../services/printing/print.service';
 import { SetupService } from '../../services/setup/setup.service';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 const printer = { id: 'p1', name: 'Front', type: 'networkPrint' };
 
@@ -27,15 +28,7 @@ function dialog(
     ],
     [PrintService, printService as never],
     [ModalController, { dismiss } as never],
-    [
-      ToastController,
-      {
-        create: async ({ message, cssClass }: { message: string; cssClass: string }) => {
-          toasts.push(`${cssClass}: ${message}`);
-          return { present: async () => undefined };
-        },
-      } as never,
-    ],
+    [Toasts, new FakeToasts(({ message, cssClass }) => toasts.push(`${cssClass}: ${message}`))],
   ]);
   modal.previousShiftSummary = { registerName: 'Main Hall' } as ShiftSummary;
   return { modal, toasts, printService, dismiss };

@@ -13,12 +13,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController, ToastController } from '../../app/ionic/overlay-controllers';
+import { ModalController } from '../../app/ionic/overlay-controllers';
 import { SetupService } from '../../services/setup/setup.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { ShiftSummary } from '../../services/shifts/activity.types';
 import { ShiftSummaryView, shiftSummaryView } from './shift-summary-rules';
 import { PrintKind } from '../../services/printing/print.types';
+import { Toasts } from '../../services/shared/toasts';
 
 export const PRINT_FAILED = 'Unable to print shift summary. Check your printer configuration.';
 export const PRINTER_OFFLINE = 'Unable to print shift summary as printer is offline.';
@@ -47,7 +48,7 @@ export class ShiftSummaryModal {
   readonly setupService = inject(SetupService);
   readonly printService = inject(PrintService);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   /** The navigation parameter "previousShiftSummary". */
   @Input() previousShiftSummary!: ShiftSummary;
@@ -83,12 +84,7 @@ export class ShiftSummaryModal {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 
   async cancel(): Promise<void> {

@@ -1,8 +1,7 @@
 import type { ToastController } from '../../app/ionic/overlay-controllers';
+import { TOAST_MS, WARNING_TOAST_MS } from '../../services/shared/toasts';
 
-export const TOAST_MS = 3000;
-/** A warning names what went wrong and what to do: it stays longer to be read. */
-export const WARNING_TOAST_MS = 8000;
+export { TOAST_MS, WARNING_TOAST_MS };
 
 /** A short toast that closes by itself: red for a fault, green for a success. */
 export async function showToast(
@@ -29,9 +28,4 @@ export async function showWarningToast(
     cssClass: 'ov-toast_warning',
   });
   await toast.present();
-}
-
-/** Closes every toast shown, for a view that opens over where they stand. */
-export function closeToasts(root: ParentNode = document): void {
-  for (const toast of Array.from(root.querySelectorAll('ion-toast'))) void toast.dismiss();
 }

@@ -3,7 +3,6 @@ import {
   AlertController,
   LoadingController,
   ModalController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
@@ -11,6 +10,8 @@ import { ExpenseService } from '../../services/history/expense.service';
 import { SyncService } from '../../services/sync/sync.service';
 import type { Expense, ExpenseRecord } from '../../services/history/expense.types';
 import { ExpensesPage } from './expenses.page';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 interface Options {
   cached?: Record<string, ExpenseRecord>;
@@ -88,15 +89,7 @@ function screen({ cached = {}, online = true, range = {}, stores = true }: Optio
       LoadingController,
       { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
     ],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => (
-          toasts.push(message),
-          { present: async () => undefined }
-        ),
-      },
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
   ]);
   return { page, service, calls, toasts, queued, alerts };
 }

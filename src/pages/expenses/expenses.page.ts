@@ -17,7 +17,6 @@ import {
   AlertController,
   LoadingController,
   ModalController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
@@ -53,7 +52,7 @@ import {
   newExpense,
   userRef,
 } from './expenses-rules';
-import { showToast } from '../../components/toast/show-toast';
+import { Toasts } from '../../services/shared/toasts';
 
 const EXPENSE_LIST: HistoryKind<ExpenseRow> = {
   name: 'expenses',
@@ -101,7 +100,7 @@ export class ExpensesPage implements OnInit, HistoryScreen {
   private modalController = inject(ModalController);
   private alertController = inject(AlertController);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   protected readonly list = EXPENSE_LIST;
   fromDate: string | undefined;
@@ -286,6 +285,6 @@ export class ExpensesPage implements OnInit, HistoryScreen {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

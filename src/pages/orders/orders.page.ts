@@ -14,11 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import {
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '../../app/ionic/overlay-controllers';
+import { AlertController, LoadingController } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
@@ -49,6 +45,7 @@ import {
   splitSlotOf,
   splittableOrders,
 } from '../../services/sales/engine/split-orders';
+import { Toasts } from '../../services/shared/toasts';
 
 const OFFLINE = 'You are offline. Try after connecting to network.';
 
@@ -85,7 +82,7 @@ export class OrdersPage {
   private dialogs = inject(SellDialogs);
   private alertController = inject(AlertController);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
   protected readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
 
   readonly orderTypes: OrderTypeSegment[];
@@ -267,11 +264,6 @@ export class OrdersPage {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '../../app/ionic/overlay-controllers';
+import { LoadingController, ModalController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ConnectionService } from '../../services/session/connection.service';
 import { SetupService } from '../../services/setup/setup.service';
@@ -14,6 +10,8 @@ import { getPaymentTypes } from '../../services/setup/setup-record';
 import { CancelReceiptModal } from './cancel-receipt/cancel-receipt.modal';
 import { ReceiptPaymentModal } from './receipt-payment/receipt-payment.modal';
 import type { ReceiptSummary } from '../../services/history/receipt-history.types';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 function summary(total: number, payments: number[]): ReceiptSummary {
   return {
@@ -72,7 +70,7 @@ function dialog<T>(type: new () => T, answers: ('ok' | 'fail')[] = ['ok']) {
       LoadingController,
       { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
     ],
-    [ToastController, { create: async () => ({ present: async () => undefined }) }],
+    [Toasts, new FakeToasts()],
   ]);
   return { modal, calls, dismiss };
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AlertController,
-  ModalController,
-  ToastController,
-} from '../../app/ionic/overlay-controllers';
+import { AlertController, ModalController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';
@@ -11,6 +7,8 @@ import { ReceiptService } from '../../services/history/receipt.service';
 import { PrintService } from '../../services/printing/print.service';
 import { PrintKind, PrintResult } from '../../services/printing/print.types';
 import { PRINTER_OFFLINE, PRINT_FAILED, ReceiptPage } from './receipt.page';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 function screen(result: PrintResult, online = true) {
   const prints: unknown[][] = [];
@@ -51,15 +49,7 @@ function screen(result: PrintResult, online = true) {
         ),
       },
     ],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => (
-          toasts.push(message),
-          { present: async () => undefined }
-        ),
-      },
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
   ]);
   page.receiptData = {
     receiptId: 'a',

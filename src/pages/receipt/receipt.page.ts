@@ -14,11 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import {
-  AlertController,
-  ModalController,
-  ToastController,
-} from '../../app/ionic/overlay-controllers';
+import { AlertController, ModalController } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
@@ -39,6 +35,7 @@ import {
   receiptDetailsView,
   totalItemDiscount,
 } from './receipt-details';
+import { Toasts } from '../../services/shared/toasts';
 
 export const PRINT_FAILED =
   'Unable to print copy. Check your printer configuration from the Setup page.';
@@ -95,7 +92,7 @@ export class ReceiptPage implements OnInit {
   private appNav = inject(AppNav);
   private modalController = inject(ModalController);
   private alertController = inject(AlertController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   /** The navigation parameter: the list's own entry, with its whole receipt. */
   @Input() receiptData: ReceiptSummary | undefined;
@@ -226,11 +223,6 @@ export class ReceiptPage implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

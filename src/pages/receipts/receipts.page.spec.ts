@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
 import type { ReceiptSummary } from '../../services/history/receipt-history.types';
 import { ReceiptsPage } from './receipts.page';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 interface Options {
   role?: 'Owner' | 'Cashier';
@@ -47,15 +49,7 @@ function screen({ role = 'Owner', type = 'All', cached = {}, online = true, rang
       LoadingController,
       { create: async () => ({ present: async () => undefined, dismiss: async () => true }) },
     ],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => (
-          toasts.push(message),
-          { present: async () => undefined }
-        ),
-      },
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
   ]);
   return { page, service, fetches, toasts };
 }

@@ -14,7 +14,7 @@ import {
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular/standalone';
-import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { AccessComponent } from '../../components/access/access.component';
 import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
 import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
@@ -45,7 +45,7 @@ import {
   receiptTypesFor,
   startRange,
 } from './receipts-rules';
-import { showToast } from '../../components/toast/show-toast';
+import { Toasts } from '../../services/shared/toasts';
 
 const RECEIPT_LIST: HistoryKind<ReceiptRow> = {
   name: 'receipts',
@@ -91,7 +91,7 @@ export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   private gate = inject(ScreenGateService);
   private appNav = inject(AppNav);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   protected readonly receiptTypes: ReceiptType[];
   protected readonly list = RECEIPT_LIST;
@@ -231,6 +231,6 @@ export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { AuthService } from '../../services/session/auth.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { LoggingService } from '../../services/session/logging.service';
@@ -14,8 +14,8 @@ import { LIVE_CHAT } from '../../platform/live-chat';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import type { Account } from '../../services/setup/setup.types';
 import { OFFLINE, liveChatCommands } from './setup-rules';
+import { Toasts } from '../../services/shared/toasts';
 
-const TOAST_MS = 3000;
 const SYNC = 'Sync';
 
 /** The setup screen's talks with the server: account creation, Save and Sync. */
@@ -29,7 +29,7 @@ export class SetupFlows {
   private draftService = inject(DraftService);
   private syncService = inject(SyncService);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
   private analytics = inject(APP_ANALYTICS);
   private liveChat = inject(LIVE_CHAT);
   private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
@@ -198,11 +198,6 @@ export class SetupFlows {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_MS,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

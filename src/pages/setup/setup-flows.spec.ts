@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingController, ToastController } from '../../app/ionic/overlay-controllers';
+import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { construct } from '../../testing/construct';
 import { SetupFlows } from './setup-flows.service';
 import { AuthService } from '../../services/session/auth.service';
@@ -16,6 +16,8 @@ import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import type { Account, ActiveUser, Register } from '../../services/setup/setup.types';
 import { OFFLINE } from './setup-rules';
+import { FakeToasts } from '../../testing/fake-toasts';
+import { Toasts } from '../../services/shared/toasts';
 
 const mainHall = { id: 'reg-main', name: 'Main Hall' } as Register;
 const bakery = { id: 'reg-bakery', name: 'Bakery' } as Register;
@@ -63,15 +65,7 @@ function world(options: { online?: boolean; locked?: boolean; user?: ActiveUser 
     [DraftService, draftService],
     [SyncService, { sync: vi.fn() }],
     [LoadingController, { create: async () => overlay }],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => {
-          toasts.push(message);
-          return overlay;
-        },
-      },
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
     [APP_ANALYTICS, new MemoryAppAnalytics()],
     [LIVE_CHAT, new FakeLiveChat()],
     [DEVICE_PLATFORM, { isAndroid: () => true }],

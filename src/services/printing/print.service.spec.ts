@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../session/auth.service';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { testSettings } from '../../testing/test-settings';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
@@ -94,10 +93,6 @@ describe('PrintService', () => {
         { provide: BUILD_SETTINGS, useValue: testSettings({ receiptCreditText: CREDIT }) },
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: LIVE_CHAT, useValue: new FakeLiveChat() },
-        {
-          provide: ToastController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
-        },
         { provide: ConnectionService, useValue: { isConnected: () => online } },
         { provide: TCP_SOCKETS, useValue: sockets },
         { provide: BLUETOOTH_PRINTER, useValue: bridge },

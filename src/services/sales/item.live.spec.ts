@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import dayjs from 'dayjs';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';
@@ -82,10 +81,6 @@ describe('ItemService against the stand-in server', () => {
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
       { provide: LIVE_CHAT, useValue: new FakeLiveChat() },
       { provide: ConnectionService, useValue: { isConnected: () => true } },
-      {
-        provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
-      },
     ]);
     const setupService = TestBed.inject(SetupService);
     setupService.setup = fixtureSetup();

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { CATALOGUE_NOT_STORED, ItemService } from './item.service';
 import { AuthService } from '../session/auth.service';
 import { SetupRecord } from '../setup/setup.types';
-import { SetupService } from '../setup/setup.service';
+import { injectFakeToasts } from '../../testing/fake-toasts';
 import { Product } from './sales.types';
 import { API, configureSalesTestBed, useSetup } from './testing/sales-testbed';
 import { addon, addonGroup, byId, emptySetup, tax, taxGroup } from './testing/sales-fixtures';
@@ -152,12 +152,8 @@ describe('ItemService catalogue download', () => {
   });
 
   it('tells the user once when the downloaded catalogue could not be stored', async () => {
-    const toasts: string[] = [];
     const { done } = start();
-    vi.spyOn(TestBed.inject(SetupService), 'presentToast').mockImplementation(async (message) => {
-      toasts.push(message);
-      return undefined;
-    });
+    const toasts = injectFakeToasts();
     vi.spyOn(auth, 'setStorageVariable').mockImplementation((key) => key !== 'items');
     productList().flush(structuredClone(PRODUCTS));
     await settle();
@@ -165,7 +161,7 @@ describe('ItemService catalogue download', () => {
     await done;
     expect(items.items).toHaveLength(3);
     expect(items.updateStoredData()).toBe(false);
-    expect(toasts).toEqual([CATALOGUE_NOT_STORED]);
+    expect(toasts.messages()).toEqual([CATALOGUE_NOT_STORED]);
   });
 
   it.each([
@@ -325,13 +321,7 @@ describe('ItemService with a catalogue too large to store', () => {
     const auth = TestBed.inject(AuthService);
     auth.setStorageVariable('items', [{ id: 'old', name: 'Old' }]);
     auth.setStorageVariable('isItemsLoaded', true);
-    const toasts: string[] = [];
-    const { ToastController } = await import('../../app/ionic/overlay-controllers');
-    const toastController = TestBed.inject(ToastController);
-    vi.spyOn(toastController, 'create').mockImplementation(async (options) => {
-      toasts.push(String(options?.message));
-      return { present: async () => undefined } as never;
-    });
+    const toasts = injectFakeToasts();
     const items = TestBed.inject(ItemService);
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
@@ -348,7 +338,7 @@ describe('ItemService with a catalogue too large to store', () => {
     expect(localStorage.getItem('items')).toBeNull();
     // After a restart the screen asks for a download instead of showing nothing.
     expect(localStorage.getItem('isItemsLoaded')).toBeNull();
-    expect(toasts).toEqual([CATALOGUE_NOT_STORED]);
+    expect(toasts.messages()).toEqual([CATALOGUE_NOT_STORED]);
   });
 
   it('makes room by dropping the old copy before giving up', () => {

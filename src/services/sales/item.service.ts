@@ -6,6 +6,7 @@ import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { isStoredRecord, storedFlag, storedList } from '../session/stored-values';
 import { describeError } from '../session/redact';
+import { Toasts } from '../shared/toasts';
 import { BilledItems, Product, TopProduct } from './sales.types';
 import { attachAddonGroups, flagTopSellers, removeUnusedCategories } from './engine/catalogue';
 import { getItemPrices } from './engine/unit-price';
@@ -21,6 +22,7 @@ export class ItemService {
   readonly setupService = inject(SetupService);
   readonly authService = inject(AuthService);
   private connectionService = inject(ConnectionService);
+  private toasts = inject(Toasts);
 
   /** The catalogue; the stored copy is parsed on first read, not while the app starts. */
   get items(): Product[] | undefined {
@@ -105,7 +107,7 @@ export class ItemService {
     auth.removeStorageVariable('isItemsLoaded');
     if (!this.isNotStoredToldOnce) {
       this.isNotStoredToldOnce = true;
-      void this.setupService.presentToast(CATALOGUE_NOT_STORED, true, true);
+      void this.toasts.danger(CATALOGUE_NOT_STORED, { isSticky: true });
     }
     return false;
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';
 import { ConnectionService } from '../session/connection.service';
@@ -17,14 +16,6 @@ const SETUP_FETCHED = 'Setup details have been successfully fetched';
 const SETUP_FETCH_FAILED = 'Error while fetching setup details';
 
 type Token = 'ownerToken' | 'newOwnerToken' | 'otherToken';
-
-class FakeToasts {
-  created: Record<string, unknown>[] = [];
-  async create(options: Record<string, unknown>) {
-    this.created.push(options);
-    return { present: async () => undefined, dismiss: async () => true };
-  }
-}
 
 /** Queues a fault for the next matching API request of the shared server. */
 async function queueFault(fault: { mode: 'status' | 'drop'; status?: number; path: string }) {
@@ -55,7 +46,6 @@ describe('SetupService against the stand-in server', () => {
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
       { provide: LIVE_CHAT, useValue: new FakeLiveChat() },
       { provide: ConnectionService, useValue: { isConnected: () => true } },
-      { provide: ToastController, useValue: new FakeToasts() },
     ]);
     return { service: TestBed.inject(SetupService), auth: TestBed.inject(AuthService) };
   }

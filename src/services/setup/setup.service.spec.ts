@@ -6,9 +6,9 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { BUILD_SETTINGS } from '../../environments/settings';
 import { testSettings } from '../../testing/test-settings';
+import { FakeToasts, injectFakeToasts } from '../../testing/fake-toasts';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
 import { FakeLiveChat, LIVE_CHAT } from '../../platform/live-chat';
 import { ConnectionService } from '../session/connection.service';
@@ -19,27 +19,6 @@ import { initSetup } from './setup-record';
 const BASE = 'http://127.0.0.1:9/api/';
 const SETUP_FETCHED = 'Setup details have been successfully fetched';
 const DEVICE_TIME_WARNING = 'Your device time appears to be incorrect, set it right and sync.';
-
-class FakeToasts {
-  created: Record<string, unknown>[] = [];
-  /** Taps "OK" on every toast on screen. */
-  dismissAll: () => void = () => undefined;
-  async create(options: Record<string, unknown>) {
-    this.created.push(options);
-    let dismissed!: () => void;
-    const gone = new Promise<void>((resolve) => (dismissed = resolve));
-    const before = this.dismissAll;
-    this.dismissAll = () => {
-      before();
-      dismissed();
-    };
-    return {
-      present: async () => undefined,
-      dismiss: async () => (dismissed(), true),
-      onDidDismiss: () => gone,
-    };
-  }
-}
 
 function serverReply(overrides: Partial<SetupReply> = {}): SetupReply {
   return {
@@ -101,7 +80,6 @@ describe('SetupService', () => {
   beforeEach(() => {
     localStorage.clear();
     online = true;
-    toasts = new FakeToasts();
     liveChat = new FakeLiveChat();
     platform = new FakeDevicePlatform();
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -113,10 +91,10 @@ describe('SetupService', () => {
         { provide: DEVICE_PLATFORM, useValue: platform },
         { provide: LIVE_CHAT, useValue: liveChat },
         { provide: ConnectionService, useValue: { isConnected: () => online } },
-        { provide: ToastController, useValue: toasts },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    toasts = injectFakeToasts();
   });
 
   afterEach(() => {
@@ -180,7 +158,7 @@ describe('SetupService', () => {
       expect(service.setup).toBeUndefined();
       http.expectOne(`${BASE}setup?id=old%20acc`).flush(serverReply());
       await vi.waitFor(() => expect(service.setup?.account?.id).toBe('acc'));
-      expect(toasts.created).toEqual([]);
+      expect(toasts.shown).toEqual([]);
     });
 
     it('asks to go online when an older layout is found offline', async () => {
@@ -188,8 +166,8 @@ describe('SetupService', () => {
       store('account', { id: 'old' });
       const service = create();
       expect(service.setup).toBeUndefined();
-      await vi.waitFor(() => expect(toasts.created.length).toBe(1));
-      expect(toasts.created[0]).toMatchObject({
+      await vi.waitFor(() => expect(toasts.shown.length).toBe(1));
+      expect(toasts.shown[0]).toMatchObject({
         message: 'Your app is updated. Please go online and sync the setup.',
         duration: 4000,
         cssClass: 'ov-toast_success',
@@ -255,14 +233,14 @@ describe('SetupService', () => {
       failWrites(['setup']);
       await download(service, serverReply());
       await download(service, serverReply());
-      expect(toasts.created.map((toast) => toast['message'])).toEqual([
+      expect(toasts.shown.map((toast) => toast.message)).toEqual([
         'The setup could not be saved on this device. Free some space on it, then sync from the Setup page.',
       ]);
       vi.mocked(Storage.prototype.setItem).mockRestore();
       await download(service, serverReply());
       failWrites(['setup']);
       await download(service, serverReply());
-      expect(toasts.created).toHaveLength(2);
+      expect(toasts.shown).toHaveLength(2);
     });
 
     it('leave no older unlocked user behind to be unlocked at the next start', async () => {
@@ -329,8 +307,8 @@ describe('SetupService', () => {
       );
 
       http.expectOne(`${BASE}ping?accountId=acc`).flush({ message: 'Your plan ends today' });
-      await vi.waitFor(() => expect(toasts.created.length).toBe(1));
-      expect(toasts.created[0]).toMatchObject({
+      await vi.waitFor(() => expect(toasts.shown.length).toBe(1));
+      expect(toasts.shown[0]).toMatchObject({
         message: 'Your plan ends today',
         duration: undefined,
         buttons: [{ text: 'OK', role: 'cancel' }],
@@ -508,7 +486,7 @@ describe('SetupService', () => {
       await failed;
       expect(service.alertMessage).toBe(DEVICE_TIME_WARNING);
       expect(service.paymentMessage).toBe('Old');
-      expect(toasts.created).toEqual([]);
+      expect(toasts.shown).toEqual([]);
 
       const next = service.getAlertMessage();
       http.expectOne(`${BASE}ping`).flush({ message: 'Hello' });
@@ -520,7 +498,7 @@ describe('SetupService', () => {
     it('shows a notice once while its toast is up, and again once it is dismissed', async () => {
       signIn();
       const service = create();
-      const shown = () => toasts.created.map((t) => t['message']);
+      const shown = () => toasts.shown.map((t) => t.message);
       // Sign-in and the unlock after it download the setup, and each asks for the notice.
       for (const round of [1, 2]) {
         const done = service.showAlertMessage();
@@ -533,7 +511,7 @@ describe('SetupService', () => {
       await other;
       expect(shown()).toEqual(['Renew in 3 days', 'Renew today']);
 
-      toasts.dismissAll();
+      toasts.closeAll();
       await new Promise((resolve) => setTimeout(resolve));
       const again = service.showAlertMessage();
       http.expectOne(`${BASE}ping`).flush({ message: 'Renew today' });
@@ -600,10 +578,10 @@ describe('SetupService', () => {
       expect(stored('lastUsedRegister')).toBe('r1');
       if (locks) {
         expect(liveChat.commands).toEqual([['do', 'chat:hide']]);
-        expect(toasts.created).toEqual([]);
+        expect(toasts.shown).toEqual([]);
       } else {
-        await vi.waitFor(() => expect(toasts.created.length).toBe(1));
-        expect(toasts.created[0]).toMatchObject({
+        await vi.waitFor(() => expect(toasts.shown.length).toBe(1));
+        expect(toasts.shown[0]).toMatchObject({
           message: lockToast,
           duration: 4000,
           cssClass: 'ov-toast_danger',
@@ -614,7 +592,7 @@ describe('SetupService', () => {
     it('cannot lock without a setup record', async () => {
       const service = create();
       service.lock();
-      await vi.waitFor(() => expect(toasts.created[0]?.['message']).toBe(lockToast));
+      await vi.waitFor(() => expect(toasts.shown[0]?.message).toBe(lockToast));
     });
 
     it('shares the active register with its setup entry; only an unlock sets the time', async () => {
@@ -653,7 +631,7 @@ describe('SetupService', () => {
       if (status === 200) request.flush({});
       else request.flush('', { status, statusText: 'Too Many Requests' });
       await done;
-      expect(toasts.created).toEqual([
+      expect(toasts.shown).toEqual([
         expect.objectContaining({ message, cssClass: css, duration: 4000 }),
       ]);
     });

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, DevicePlatform } from '../../platform/device-platform';
 import { LIVE_CHAT } from '../../platform/live-chat';
 import { BUILD_SETTINGS } from '../../environments/settings';
@@ -9,6 +8,7 @@ import { ApiHttpService } from '../session/api-http.service';
 import { describeError } from '../session/redact';
 import { countryCurrencyCodes } from '../shared/country-currency-codes';
 import { generateId } from '../shared/generate-id';
+import { ShownToast, Toasts } from '../shared/toasts';
 import {
   storedFlag,
   storedRecord,
@@ -98,7 +98,7 @@ export class SetupService {
   readonly authService = inject(AuthService);
   readonly connectionService = inject(ConnectionService);
   readonly http = inject(ApiHttpService);
-  readonly toastController = inject(ToastController);
+  readonly toasts = inject(Toasts);
 
   setup: SetupRecord | undefined;
   isAccountDetailsLoaded: boolean | undefined;
@@ -399,24 +399,13 @@ export class SetupService {
   }
 
   /** The toast shown, or undefined when it could not be shown. */
-  async presentToast(
+  presentToast(
     message: string,
     isSticky: boolean,
     isDanger: boolean,
-  ): Promise<HTMLIonToastElement | undefined> {
-    try {
-      const toast = await this.toastController.create({
-        message,
-        duration: isSticky ? undefined : TOAST_MS,
-        buttons: isSticky ? [{ text: 'OK', role: 'cancel' }] : undefined,
-        cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-      });
-      await toast.present();
-      return toast;
-    } catch (error) {
-      console.error('Present-Toast', describeError(error));
-      return undefined;
-    }
+  ): Promise<ShownToast | undefined> {
+    const timing = isSticky ? { isSticky } : { durationMs: TOAST_MS };
+    return isDanger ? this.toasts.danger(message, timing) : this.toasts.success(message, timing);
   }
 
   // ---- Server notice --------------------------------------------------------------------
@@ -457,7 +446,7 @@ export class SetupService {
       this.shownNotice = undefined;
       return;
     }
-    void toast.onDidDismiss().then(() => {
+    void toast.dismissed.then(() => {
       if (this.shownNotice === message) this.shownNotice = undefined;
     });
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { ActivityService } from './activity.service';
 import type { Activity, ActivityName, ShiftSummary, UserRef } from './activity.types';
 import { SyncService } from '../sync/sync.service';
@@ -54,7 +53,6 @@ function openShop(options: { keep?: boolean; enforced?: boolean } = {}): Shop {
   const net = { online: false };
   configureLiveTestBed(liveServer().ownerToken, [
     { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-    { provide: ToastController, useValue: {} },
     { provide: ConnectionService, useValue: { isConnected: () => net.online } },
     { provide: FILE_STORAGE, useValue: new FakeFileStorage() },
   ]);

@@ -6,7 +6,6 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from './sync.service';
 import { JOURNAL_STORE, JournalService } from './journal.service';
 import { MemoryJournal } from './testing/memory-journal';
@@ -54,7 +53,6 @@ async function startTill(journal: MemoryJournal | undefined, online = false): Pr
     providers: [
       provideHttpClient(withInterceptors([accountApiInterceptor])),
       provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
       { provide: BUILD_SETTINGS, useValue: testSettings() },
       { provide: FILE_STORAGE, useValue: new FakeFileStorage() },

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from './sync.service';
 import type { Syncable } from './sync.types';
 import { ApiHttpService } from '../session/api-http.service';
@@ -192,7 +191,6 @@ function startTill(options: { online?: boolean; as?: Account; keep?: boolean } =
   const server = liveServer();
   configureLiveTestBed(as === 'owner' ? server.ownerToken : server.otherToken, [
     { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-    { provide: ToastController, useValue: {} },
     { provide: ConnectionService, useValue: { isConnected: () => net.online } },
     { provide: FILE_STORAGE, useValue: files },
   ]);

@@ -6,7 +6,6 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from './sync.service';
 import { isRunStale } from './sync-queue';
 import type { QueuedReceipt, Syncable } from './sync.types';
@@ -87,7 +86,6 @@ function startTill(options: { online?: boolean; account?: string } = {}): Till {
     providers: [
       provideHttpClient(withInterceptors([accountApiInterceptor])),
       provideHttpClientTesting(),
-      { provide: ToastController, useValue: {} },
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
       {
         provide: BUILD_SETTINGS,

@@ -12,11 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import {
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { LoadingController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -27,7 +23,7 @@ import type { ReceiptSummary } from '../../../services/history/receipt-history.t
 import type { UserRef } from '../../../services/shifts/activity.types';
 import { OFFLINE } from '../../receipts/receipts-rules';
 import { cancellationRecords, isRefundAmountValid, takingTypes } from '../history-payments';
-import { showToast } from '../../../components/toast/show-toast';
+import { Toasts } from '../../../services/shared/toasts';
 
 /** Cancels a receipt on the server, with a refund of up to what was paid. */
 @Component({
@@ -54,7 +50,7 @@ export class CancelReceiptModal implements OnInit {
   private connectionService = inject(ConnectionService);
   private modalController = inject(ModalController);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   /** The navigation parameter: the list's entry, with its whole receipt. */
   @Input() receiptData!: ReceiptSummary;
@@ -97,7 +93,7 @@ export class CancelReceiptModal implements OnInit {
 
   async cancelReceipt(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      await showToast(this.toastController, OFFLINE, true);
+      await this.toasts.danger(OFFLINE);
       return;
     }
     const loading = await this.loadingController.create({ message: 'Cancelling receipt' });

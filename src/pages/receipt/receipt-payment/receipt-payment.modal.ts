@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { PaymentTypeChipsComponent } from '../payment-type-chips.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -31,7 +31,7 @@ import {
   takingTypes,
   typedAmount,
 } from '../history-payments';
-import { showToast } from '../../../components/toast/show-toast';
+import { Toasts } from '../../../services/shared/toasts';
 
 export const PART_BELOW_ZERO = 'A split amount cannot be below zero.';
 
@@ -60,7 +60,7 @@ export class ReceiptPaymentModal implements OnInit {
   private billService = inject(BillService);
   private connectionService = inject(ConnectionService);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   /** The navigation parameter: the list's entry, with its whole receipt. */
   @Input() receiptData!: ReceiptSummary;
@@ -122,7 +122,7 @@ export class ReceiptPaymentModal implements OnInit {
 
   async markAsPaid(): Promise<void> {
     if (!this.connectionService.isConnected()) {
-      await showToast(this.toastController, OFFLINE, true);
+      await this.toasts.danger(OFFLINE);
       return;
     }
     if (this.isMarkDisabled) return;

@@ -3,11 +3,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  AlertController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { AlertController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../../platform/device-platform';
 import { NETWORK_STATUS, FakeNetworkStatus } from '../../../platform/network';
 import { FakeTcpSockets } from '../../../platform/tcp-socket';
@@ -15,6 +11,8 @@ import { TCP_SOCKETS } from '../../../services/printing/tcp-sockets';
 import { BLUETOOTH_PRINTER, FakeBluetoothPrinter } from '../../../platform/bluetooth-printer';
 import { SYSTEM_PRINT, FakeSystemPrint } from '../../../platform/system-print';
 import { LIVE_CHAT } from '../../../platform/live-chat';
+import { FakeToasts } from '../../../testing/fake-toasts';
+import { Toasts } from '../../../services/shared/toasts';
 import { BUILD_SETTINGS } from '../../../environments/settings';
 import { testSettings } from '../../../testing/test-settings';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -81,15 +79,7 @@ function open(
       { provide: BLUETOOTH_PRINTER, useValue: bluetooth },
       { provide: SYSTEM_PRINT, useValue: systemPrint },
       { provide: LIVE_CHAT, useValue: { push: () => undefined } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => {
-            toasts.push(message);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      { provide: Toasts, useValue: new FakeToasts(({ message }) => toasts.push(message)) },
     ],
   });
   const setupService = TestBed.inject(SetupService);
@@ -121,7 +111,7 @@ function open(
     [SetupService, setupService],
     [PrintService, TestBed.inject(PrintService)],
     [ModalController, modalController],
-    [ToastController, TestBed.inject(ToastController)],
+    [Toasts, TestBed.inject(Toasts)],
     [AlertController, alertController],
     [NgZone, TestBed.inject(NgZone)],
     [DEVICE_PLATFORM, platform],

@@ -16,11 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import {
-  AlertController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { AlertController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import { SetupService } from '../../../services/setup/setup.service';
@@ -65,7 +61,7 @@ import {
 } from './printer-details.logic';
 import { FormFieldComponent } from '../../../components/form-field/form-field.component';
 import { CharactersFieldComponent } from './characters-field.component';
-import { showToast } from '../../../components/toast/show-toast';
+import { Toasts } from '../../../services/shared/toasts';
 
 const BLUETOOTH_POLL_MS = 100;
 const TEST_PRINT_DELAY_MS = 400;
@@ -108,7 +104,7 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
   readonly setupService = inject(SetupService);
   readonly printService = inject(PrintService);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
   private alertController = inject(AlertController);
   private zone = inject(NgZone);
   private platform = inject<DevicePlatform>(DEVICE_PLATFORM);
@@ -400,6 +396,6 @@ export class PrinterDetailsModal implements OnInit, OnDestroy {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

@@ -1,11 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
-import {
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { LoadingController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { SetupService, PRINTER_CREATE_FAILED } from '../../../services/setup/setup.service';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { MapToIterablePipe } from '../../../pipes/map-to-iterable.pipe';
@@ -19,8 +15,8 @@ import {
   printerFields,
   printerSaveError,
 } from './printer-rows';
+import { Toasts } from '../../../services/shared/toasts';
 
-const TOAST_MS = 3000;
 const SAVE_DELAY_MS = 1000;
 
 /** This device's printer for each role, and the account's printers added and edited. */
@@ -43,7 +39,7 @@ export class PrinterSetupComponent {
   private connectionService = inject(ConnectionService);
   private modalController = inject(ModalController);
   private loadingController = inject(LoadingController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   /** A printer details dialog is open: only one at a time. */
   isPrinterSelected = false;
@@ -115,7 +111,10 @@ export class PrinterSetupComponent {
     failure: string,
     send: (accountId: string) => Promise<unknown>,
   ): Promise<void> {
-    if (!this.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
+    if (!this.connectionService.isConnected()) {
+      await this.toasts.danger(OFFLINE);
+      return;
+    }
     const accountId = this.setupService.setup?.account?.id ?? '';
     const loading = await this.loadingController.create({ message: overlay });
     await loading.present();
@@ -130,7 +129,7 @@ export class PrinterSetupComponent {
       await loading.dismiss();
     }
     // The printer stays as it was; the user has to know the edit did not reach the account.
-    if (failed) await this.presentToast(printerSaveError(error, failure), true);
+    if (failed) await this.toasts.danger(printerSaveError(error, failure));
   }
 
   async savePrinterSetup(): Promise<void> {
@@ -142,14 +141,5 @@ export class PrinterSetupComponent {
     } finally {
       await loading.dismiss();
     }
-  }
-
-  private async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: TOAST_MS,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
   }
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  LoadingController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { LoadingController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { construct } from '../../../testing/construct';
 import { SetupService } from '../../../services/setup/setup.service';
 import { ConnectionService } from '../../../services/session/connection.service';
@@ -11,6 +7,8 @@ import type { Printer, PrinterConnection } from '../../../services/setup/setup.t
 import { OFFLINE } from '../setup-rules';
 import { PrinterSetupComponent } from './printer-setup.component';
 import { PRINTER_UPDATE_FAILED, isConnectionShown } from './printer-rows';
+import { FakeToasts } from '../../../testing/fake-toasts';
+import { Toasts } from '../../../services/shared/toasts';
 
 describe('printer rows', () => {
   it.each([
@@ -51,15 +49,7 @@ describe('printer saves', () => {
       [ConnectionService, { isConnected: () => options.online ?? true }],
       [ModalController, modalController],
       [LoadingController, { create: async () => overlay }],
-      [
-        ToastController,
-        {
-          create: async (toast: { message: string; cssClass: string }) => {
-            toasts.push(toast);
-            return overlay;
-          },
-        },
-      ],
+      [Toasts, new FakeToasts((toast) => toasts.push(toast))],
     ]);
     return { component, setupService, modalController, toasts };
   }
