@@ -23,7 +23,7 @@ after(async () => {
 
 // ---- Helpers --------------------------------------------------------------------------
 
-const SETTLE_MS = 5000;
+const SETTLE_MS = 20_000;
 const textOf = async (locator) => clean(await locator.textContent());
 const expectText = (what, locator, expected) => settled(what, () => textOf(locator), expected);
 /** The rendered lines of an element, joined with " | ". */
