@@ -1,6 +1,6 @@
 // What a failed browser test leaves to read afterwards: each open page's screenshot, HTML
 // and console lines, in a folder of its own under the system's temp directory.
-import { afterEach } from 'node:test';
+import { afterEach, beforeEach } from 'node:test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +25,11 @@ export function keepFailures() {
     process.env.NODE_TEST_CONTEXT !== undefined || /\.test\.mjs$/.test(process.argv[1] ?? '');
   if (capturing || !underTest) return;
   capturing = true;
+  // Contexts closed in a test file's own after-each hook belong to no test. (A failed
+  // `before` hook runs no before-each: what it closed goes with the first test.)
+  beforeEach(() => {
+    closedPages = [];
+  });
   afterEach(async (t) => {
     const closed = closedPages;
     closedPages = [];
