@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { findChromium } from './harness.mjs';
+import { findChromium, watchBrowser } from './harness.mjs';
 
 const START_TIMEOUT_MS = 30_000;
 
@@ -59,7 +59,7 @@ export async function launchProfile(userDataDir) {
   liveGroups.add(child.pid);
   void exited.then(() => liveGroups.delete(child.pid));
   const endpoint = await devToolsEndpoint(child);
-  const browser = await chromium.connectOverCDP(endpoint);
+  const browser = watchBrowser(await chromium.connectOverCDP(endpoint));
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
   const pid = child.pid;

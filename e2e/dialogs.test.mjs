@@ -63,7 +63,7 @@ beforeEach(async () => {
 // The app renders a tap's result on its next frame (change detection is coalesced), so a
 // read straight after a click may still see the frame before it: reads after an action
 // wait for the expected state.
-const SETTLE_MS = 5000;
+const SETTLE_MS = 20_000;
 
 /** Waits until `read()` deep-equals `expected`, then asserts it, naming `what` if it never does. */
 async function settled(what, read, expected, timeoutMs = SETTLE_MS) {

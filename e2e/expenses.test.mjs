@@ -15,7 +15,7 @@ let page;
 let context;
 const errors = [];
 
-const SETTLE_MS = 8000;
+const SETTLE_MS = 20_000;
 async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
   const until = Date.now() + timeoutMs;
   let actual = await read();

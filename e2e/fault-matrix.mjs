@@ -23,6 +23,12 @@ export async function queueFault(app, fault) {
   assert.equal(reply.status, 200, `the fault switch: ${await reply.text()}`);
 }
 
+/** Takes back every fault switch still queued, of every scope. */
+export async function clearFaults(app) {
+  const reply = await fetch(`${app.server.url}/__test/faults`, { method: 'DELETE' });
+  assert.equal(reply.status, 200, `clearing the faults: ${await reply.text()}`);
+}
+
 export async function faultsLeft(app, scope) {
   const { faults } = await (await fetch(`${app.server.url}/__test/faults`)).json();
   return faults

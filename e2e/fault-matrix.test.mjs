@@ -2,11 +2,12 @@
 // middle of a run and while offline, the network cut in the middle of a run, and the
 // server failing for a stretch of posts. Each case ends with the server's records: every
 // sale the cashier was told is saved is there once, and nothing else is.
-import { test, before, after, describe } from 'node:test';
+import { test, before, after, afterEach, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { appFilesCached, startApp } from './harness.mjs';
 import { clean, newSellingDevice, settled } from './settling.mjs';
 import {
+  clearFaults,
   everySaleOnServerOnce,
   failSalePosts,
   faultsLeft,
@@ -23,14 +24,31 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let app;
 let device;
+let storeTransaction;
+
+/** A device on the sell screen whose reload without a network opens from the app's cache. */
+async function freshDevice() {
+  const selling = await newSellingDevice(app);
+  await appFilesCached(selling.page);
+  return selling;
+}
+
 before(async () => {
   app = await startApp();
-  device = await newSellingDevice(app);
-  // A reload without a network opens the app from the service worker's cache.
-  await appFilesCached(device.page);
+  storeTransaction = app.server.store.transaction;
+  device = await freshDevice();
 });
 after(async () => {
   await app?.close();
+});
+// A failed case may leave sales queued, posts held, faults armed: the next case starts on a
+// fresh device and a server without them, so that it fails only on its own account.
+afterEach(async (t) => {
+  if (t.passed !== false) return;
+  app.server.store.transaction = storeTransaction;
+  await clearFaults(app);
+  await device.context.close();
+  device = await freshDevice();
 });
 
 const sellScreen = (page) =>

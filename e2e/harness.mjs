@@ -5,6 +5,26 @@ import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
+import { keepFailures, watchPages } from './failure-capture.mjs';
+
+keepFailures();
+
+/** Marks each overlay `data-dismissing` as it starts to leave. */
+function markLeavingOverlays() {
+  for (const name of ['ionModalWillDismiss', 'ionPopoverWillDismiss', 'ionAlertWillDismiss']) {
+    document.addEventListener(name, (event) => event.target.setAttribute('data-dismissing', ''));
+  }
+}
+
+/**
+ * Keeps every page of `browser` for a failed test to leave behind, and marks its overlays
+ * as they start to leave: one still fading out is not the next one opened.
+ */
+export function watchBrowser(browser) {
+  return watchPages(browser, {
+    eachContext: (context) => context.addInitScript(markLeavingOverlays),
+  });
+}
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,6 +55,7 @@ export async function startApp(serverOptions = {}) {
       '--disable-sync',
     ],
   });
+  watchBrowser(browser);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const consoleErrors = [];
   const page = await context.newPage();

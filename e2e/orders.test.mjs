@@ -96,7 +96,7 @@ const popoverRows = (popover) =>
   );
 
 async function chooseInAlert(page, header, choice, button) {
-  const alert = page.locator('ion-alert', { hasText: header });
+  const alert = page.locator('ion-alert:not([data-dismissing])', { hasText: header });
   await alert.waitFor();
   const labels = (await alert.locator('.alert-radio-label').allTextContents()).map(clean);
   if (choice) await alert.locator('.alert-radio-button', { hasText: choice }).click();
@@ -308,7 +308,7 @@ describe('the orders board of a register with tables', () => {
     await page.locator('page-sell .bp-charge').click();
     await page.locator('page-sell .co-type[data-type="cash"]').click();
     await page.locator('page-sell .co-settle').click();
-    const settledAlert = page.locator('ion-alert.sell-settled-alert');
+    const settledAlert = page.locator('ion-alert.sell-settled-alert:not([data-dismissing])');
     await settledAlert.locator('button', { hasText: 'OK' }).click();
     await board(page).locator('.orders-card').first().waitFor();
     const until = Date.now() + 10_000;

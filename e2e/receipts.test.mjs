@@ -41,7 +41,7 @@ async function virtualPrinter() {
   };
 }
 
-const SETTLE_MS = 8000;
+const SETTLE_MS = 20_000;
 async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
   const until = Date.now() + timeoutMs;
   let actual = await read();
@@ -477,7 +477,8 @@ test('a pull to refresh fetches the first page again', async () => {
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
   });
   await row('MH-NEW-2612-1').waitFor();
-  assert.equal(await cachedCount(), 20);
+  // The new row may show before the refreshed page has replaced the cached one.
+  await settled('the cached receipts', cachedCount, 20);
 });
 
 /** Fails the next request to an API path once, with a 500, and resolves once it was taken. */

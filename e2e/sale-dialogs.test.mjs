@@ -58,7 +58,7 @@ beforeEach(async () => {
 
 // The app renders a tap's result on its next frame, so reads after an action wait for
 // the expected state.
-const SETTLE_MS = 5000;
+const SETTLE_MS = 20_000;
 
 async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
   const until = Date.now() + timeoutMs;

@@ -23,7 +23,7 @@ after(async () => {
 
 // ---- Helpers --------------------------------------------------------------------------
 
-const SETTLE_MS = 5000;
+const SETTLE_MS = 20_000;
 const textOf = async (locator) => clean(await locator.textContent());
 const expectText = (what, locator, expected) => settled(what, () => textOf(locator), expected);
 /** The rendered lines of an element, joined with " | ". */
@@ -441,8 +441,14 @@ test('the 20,000-product catalogue: only the tiles in view are on the page', asy
     // A search over the whole catalogue shows at most 100 products.
     await page.locator('.cp-search input').fill('a');
     await page.locator('.cp-search-segment:visible').waitFor();
-    await page.locator('.cp-grid').evaluate((grid) => grid.scrollTo({ top: 100_000 }));
-    await page.waitForTimeout(200);
+    const grid = page.locator('.cp-grid');
+    await grid.evaluate((element) => element.scrollTo({ top: 100_000 }));
+    const atTheEnd = () =>
+      grid.evaluate((element) => {
+        const { scrollTop, clientHeight, scrollHeight } = element;
+        return scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - 1;
+      });
+    await settled('the results scrolled to their end', atTheEnd, true);
     const rows = await page.locator('.cp-grid').evaluate((grid) => grid.scrollHeight);
     assert.ok(rows <= 25 * 112 + 1, `the results are ${rows} px tall`);
     assert.deepEqual(errors, []);

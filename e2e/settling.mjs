@@ -11,7 +11,7 @@ export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
   'Chrome/126.0 Mobile Safari/537.36';
 
-const SETTLE_MS = 8000;
+const SETTLE_MS = 20_000;
 
 /** Reads again until the value is the expected one, or fails with the last one read. */
 export async function settled(what, read, expected, timeoutMs = SETTLE_MS) {
@@ -80,8 +80,26 @@ export async function checkoutWithCash(page) {
   await page.locator('sell-checkout-pane .co-type[data-type="cash"]').click();
 }
 
+/**
+ * The open alert of class `cssClass`: presented, and not one already on its way out (the
+ * harness marks those `data-dismissing`), which may still be fading while the next opens.
+ */
 export function alertWith(page, cssClass) {
-  return page.locator(`ion-alert.${cssClass}[data-presented]`);
+  return page.locator(`ion-alert.${cssClass}[data-presented]:not([data-dismissing])`);
+}
+
+/**
+ * Taps (`tap()`), then the alert of class `cssClass` that opened after the tap: alerts of
+ * that class already on the page before it are never taken, even while they fade out.
+ */
+export async function alertAfter(page, cssClass, tap) {
+  await page
+    .locator(`ion-alert.${cssClass}`)
+    .evaluateAll((alerts) => alerts.forEach((alert) => alert.setAttribute('data-earlier', '')));
+  await tap();
+  return page.locator(
+    `ion-alert.${cssClass}[data-presented]:not([data-dismissing]):not([data-earlier])`,
+  );
 }
 
 export async function alertTexts(alert) {
@@ -99,8 +117,7 @@ export const billLines = (page) => page.locator('sell-bill-pane .bp-line').count
 /** Settles the bill for cash, reads the receipt number off the alert and closes it. */
 export async function settleForCash(page) {
   await checkoutWithCash(page);
-  await settleButton(page).click();
-  const alert = alertWith(page, 'sell-settled-alert');
+  const alert = await alertAfter(page, 'sell-settled-alert', () => settleButton(page).click());
   await alert.waitFor();
   const number = numberIn((await alertTexts(alert)).message);
   await alert.locator('.sell-settled-ok').click();

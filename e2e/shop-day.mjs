@@ -384,7 +384,7 @@ async function readShiftSummary(page) {
 
 /**
  * The whole day on one device. `onlineAgain` is called when the network comes back, with
- * the receipt numbers settled offline; its promise (the drain) is awaited before Anita's
+ * the receipt numbers settled offline and the device's page; its promise (the drain) is awaited before Anita's
  * part. Resolves to what the screens said.
  */
 export async function driveShopDay(app, { onlineAgain } = {}) {
@@ -408,7 +408,7 @@ export async function driveShopDay(app, { onlineAgain } = {}) {
       if (!sale.offline && sales.at(-1)?.offline) {
         await context.setOffline(false);
         const numbers = sales.filter((entry) => entry.offline).map((entry) => entry.number);
-        drain = await onlineAgain?.(numbers);
+        drain = await onlineAgain?.(numbers, page);
         await toBoard(page);
       }
       if (sale.cashier === 'Anita' && sales.at(-1)?.cashier === 'Ravi') {

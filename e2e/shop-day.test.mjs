@@ -4,30 +4,48 @@
 // numbered for the day, and the shift's cash figures.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { settled, PRINTING_ACCOUNT, startPrintingShop } from './settling.mjs';
+import { clean, PRINTING_ACCOUNT, startPrintingShop } from './settling.mjs';
 import { driveShopDay, amountOf, EXPENSE, OPENING_CASH, SHORT_BY } from './shop-day.mjs';
 
 const REGISTER = 'reg-main-hall';
+
+const DRAIN_MS = 60_000;
 
 let shop;
 let day;
 before(async () => {
   shop = await startPrintingShop();
-  const store = shop.app.server.store;
-  day = await driveShopDay(shop.app, {
-    onlineAgain: (numbers) =>
-      settled(
-        'the offline sales on the server',
-        () => numbers.filter((number) => store.receipts.get(PRINTING_ACCOUNT, number)).length,
-        numbers.length,
-        60_000,
-      ),
-  });
+  day = await driveShopDay(shop.app, { onlineAgain: offlineSalesOnServer });
 });
 after(async () => {
   await shop?.close();
 });
 
+/** Until the sales settled offline are on the server; else what the server and device hold. */
+async function offlineSalesOnServer(numbers, page) {
+  const store = shop.app.server.store;
+  const stored = () => numbers.filter((number) => store.receipts.get(PRINTING_ACCOUNT, number));
+  const until = Date.now() + DRAIN_MS;
+  while (stored().length < numbers.length && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (stored().length === numbers.length) return;
+  const device = await page.evaluate(() => ({
+    queued: Object.keys(JSON.parse(localStorage.getItem('pendingReceipts') ?? '{}')).length,
+    online: navigator.onLine,
+  }));
+  const shown = await page
+    .locator('component-alert-message .ov-indicator_count')
+    .first()
+    .textContent({ timeout: 1000 })
+    .catch(() => 'none');
+  assert.fail(
+    `${DRAIN_MS / 1000} s after the network came back, ${stored().length} of the ` +
+      `${numbers.length} offline sales are on the server (${receipts().length} sales of the ` +
+      `register in all); the device queues ${device.queued} (its header shows ` +
+      `${clean(shown) || 'none'}), navigator.onLine ${device.online}`,
+  );
+}
 const receipts = () =>
   shop.app.server.store.receipts
     .list(PRINTING_ACCOUNT)
