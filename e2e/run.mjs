@@ -87,4 +87,6 @@ console.log(
   `# ${times.length - failed.length} of ${times.length} files passed; ` +
     `${tests.pass} of ${tests.pass + tests.fail} tests passed`,
 );
+// The plain closing line that CI reads, whatever the runner's own lines above it say.
+console.log(`browser: ${tests.pass} passed, ${tests.fail} failed`);
 process.exit(failed.length ? 1 : 0);
