@@ -3,7 +3,6 @@ import { AlertController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from '../../services/sync/sync.service';
 import { JournalService } from '../../services/sync/journal.service';
 import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
-import { generateId } from '../../services/shared/generate-id';
 import { PrintKind, PrintOutcome, PrintResult } from '../../services/printing/print.types';
 import type { ConnectedPrinters } from '../../services/setup/setup.types';
 import type { Receipt } from '../../services/sales/receipt.types';
@@ -80,12 +79,7 @@ export class SaleSettler {
       const diff = state.draftService.getOrderTicketItemsDiff(this.catalogue(), undefined, false);
       if (diff.updatedItems) ticketDetails = this.processOrderTicket(false);
     }
-    const receipt = state.billService.generateReceipt(
-      state.draftService.openedDraft,
-      state.itemService.billedItems,
-      state.billService.billDetails,
-      false,
-    );
+    const receipt = state.openBill.receipt(false);
     if (step !== 'first' && !this.syncService.saveReceipt(receipt)) {
       this.takeBackTickets(mark);
       state.isLoading = false;
@@ -152,19 +146,7 @@ export class SaleSettler {
 
   saveOrderTickets(orderTickets: OrderTicket[]): void {
     const state = this.state;
-    const opened = state.draftService.openedDraft;
-    const id = opened?.id ?? generateId();
-    state.draftService.setDraft(
-      id,
-      opened?.draft.name,
-      state.itemService.billedItems,
-      state.billService.getBillValue(),
-      state.billService.billDetails,
-      orderTickets,
-      state.billService.isBillingLocked,
-      state.printService.printHistory,
-      opened?.draft.sectionName,
-    );
+    const { id } = state.openBill.save({ orderTickets });
     state.openSavedDraft(id);
     state.itemService.clearItemsOrderTicketNotes();
   }
@@ -259,12 +241,7 @@ export class SaleSettler {
     const ticketDetails = this.setup?.sellingPreferences?.isOrderTicketEnabled
       ? this.processOrderTicket(true)
       : [];
-    const receipt = state.billService.generateReceipt(
-      state.draftService.openedDraft,
-      state.itemService.billedItems,
-      state.billService.billDetails,
-      true,
-    );
+    const receipt = state.openBill.receipt(true);
     if (!receipt.details.localReceiptNumber) {
       console.error('Clear-Receipt', 'a cancelled receipt without its number was not queued');
       return;

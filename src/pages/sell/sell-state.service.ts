@@ -12,6 +12,7 @@ import { ItemService } from '../../services/sales/item.service';
 import { BillService } from '../../services/sales/bill.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { CustomerService } from '../../services/sales/customer.service';
+import { OpenBill } from '../../services/sales/open-bill';
 import { OrderTicketService } from '../../services/sales/order-ticket.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { PaymentTypeMap, ProductCategory } from '../../services/setup/setup.types';
@@ -34,7 +35,6 @@ import { applyCustomerDismissal } from './customer/customer.logic';
 import { applyBulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 import { applyChargesDismissal } from './additional-charges/additional-charges.logic';
 import { applySplitPaymentsResult } from './split-payments/split-payments.logic';
-import { generateId } from '../../services/shared/generate-id';
 import type { SaleSettler } from './sale-settler.service';
 import { SALE_SETTLER } from './sale-settler.token';
 
@@ -59,6 +59,7 @@ export class SellState {
   readonly customerService = inject(CustomerService);
   readonly orderTicketService = inject(OrderTicketService);
   readonly printService = inject(PrintService);
+  readonly openBill = inject(OpenBill);
   readonly connectionService = inject(ConnectionService);
   readonly dialogs = inject(SellDialogs);
   private appNav = inject(AppNav);
@@ -331,13 +332,7 @@ export class SellState {
   async showOrderTicketDetailsModal(): Promise<void> {
     if (this.billService.isBillingLocked || this.isLoading) return;
     if (!this.draftService.openedDraft && !this.hasLines) return;
-    const receipt = this.billService.generateReceipt(
-      this.draftService.openedDraft,
-      this.itemService.billedItems,
-      this.billService.billDetails,
-      false,
-    );
-    const draftId = await this.dialogs.orderTicket(receipt);
+    const draftId = await this.dialogs.orderTicket(this.openBill.receipt(false));
     if (!draftId) return;
     this.openSavedDraft(draftId);
     this.itemService.clearItemsOrderTicketNotes();
@@ -435,18 +430,7 @@ export class SellState {
   }
 
   private saveAndNew(name: string | undefined): void {
-    const opened = this.draftService.openedDraft;
-    this.draftService.setDraft(
-      opened?.id ?? generateId(),
-      name,
-      this.itemService.billedItems,
-      this.billService.getBillValue(),
-      this.billService.billDetails,
-      opened?.draft.orderTickets,
-      this.billService.isBillingLocked,
-      this.printService.printHistory,
-      opened?.draft.sectionName,
-    );
+    this.openBill.save({ name });
     this.clearBill('open');
   }
 
