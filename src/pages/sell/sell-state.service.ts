@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   AlertController,
   LoadingController,
@@ -35,8 +35,7 @@ import { applyCustomerDismissal } from './customer/customer.logic';
 import { applyBulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 import { applyChargesDismissal } from './additional-charges/additional-charges.logic';
 import { applySplitPaymentsResult } from './split-payments/split-payments.logic';
-import type { SaleSettler } from './sale-settler.service';
-import { SALE_SETTLER } from './sale-settler.token';
+import { SaleSettler } from './sale-settler.service';
 
 export const LOCKED_RECEIPT = 'You cannot update a locked receipt.';
 export const OFFLINE = 'You are offline. Try after connecting to network.';
@@ -67,7 +66,7 @@ export class SellState {
   private toastController = inject(ToastController);
   private loadingController = inject(LoadingController);
   private alertController = inject(AlertController);
-  private injector = inject(Injector);
+  private settler = inject(SaleSettler);
 
   currentMode: SellMode = 'billing';
   billingHiddenPane: HiddenPane = 'Bill';
@@ -89,6 +88,13 @@ export class SellState {
   constructor() {
     this.initPage();
     this.paymentTypes = this.setupService.getPaymentTypes();
+    this.settler.attach({
+      setLoading: (isLoading) => (this.isLoading = isLoading),
+      toast: (message, isDanger) => void this.presentToast(message, isDanger),
+      warn: (message) => void this.presentWarning(message),
+      openSavedDraft: (draftId) => this.openSavedDraft(draftId),
+      clearBill: () => this.clearBill('all'),
+    });
   }
 
   get isWide(): boolean {
@@ -349,14 +355,13 @@ export class SellState {
     this.errors = {};
   }
 
-  /** The settle button, and Charge under quick billing. */
+  /** The settle button, and Charge under quick billing. A tap during a settle does nothing. */
   async settleBill(): Promise<void> {
-    await this.settler().settleBill();
-  }
-
-  /** Resolved when first used: the settler works on this state. */
-  private settler(): SaleSettler {
-    return this.injector.get(SALE_SETTLER);
+    if (this.isLoading) return;
+    this.checkCustomerValidity();
+    if (Object.values(this.errors).some(Boolean)) return;
+    this.isLoading = true;
+    await this.settler.settleBill();
   }
 
   // ---- The open bill as a draft ----------------------------------------------------------
@@ -373,7 +378,7 @@ export class SellState {
     const opened = this.draftService.openedDraft;
     // A receipt number means a receipt exists: clearing it cancels it, after asking.
     if (mode === 'check' && this.billService.billDetails.localReceiptNumber) {
-      void this.settler().showCancelReceiptAlert(!!opened?.draft.orderTickets?.length);
+      void this.settler.showCancelReceiptAlert(!!opened?.draft.orderTickets?.length);
       return;
     }
     if (opened && mode !== 'open') this.draftService.removeDraft(opened.id);
