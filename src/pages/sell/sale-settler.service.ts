@@ -7,9 +7,9 @@ import { BillService } from '../../services/sales/bill.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { OrderTicketService } from '../../services/sales/order-ticket.service';
 import { OpenBill } from '../../services/sales/open-bill';
+import { PriceBookViewService } from '../../services/sales/price-book-view.service';
 import { PrintService } from '../../services/printing/print.service';
 import { JournalService } from '../../services/sync/journal.service';
-import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
 import { PrintKind, PrintOutcome, PrintResult } from '../../services/printing/print.types';
 import type { ConnectedPrinters } from '../../services/setup/setup.types';
 import type { Receipt } from '../../services/sales/receipt.types';
@@ -76,7 +76,7 @@ export class SaleSettler {
   private syncService = inject(SyncService);
   private journal = inject(JournalService);
   private alertController = inject(AlertController);
-  private itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  private priceBookView = inject(PriceBookViewService);
 
   private screen = NO_SCREEN;
 
@@ -306,7 +306,7 @@ export class SaleSettler {
 
   private catalogue(): Product[] | undefined {
     const items = this.itemService.items;
-    return items?.length ? this.itemPriceBookFilterPipe.transform(items) : undefined;
+    return items?.length ? this.priceBookView.items(items) : undefined;
   }
 
   /** Taken before tickets are made, to take them back with `takeBackTickets`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../app/ionic/overlay-controllers';
-import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
+import { PriceBookViewService } from '../../services/sales/price-book-view.service';
 import { JournalService } from '../../services/sync/journal.service';
 import { SyncService } from '../../services/sync/sync.service';
 import type { Receipt } from '../../services/sales/receipt.types';
@@ -29,7 +29,7 @@ describe('the "saved" alert of a settle', () => {
       [PrintService, {}],
       [SyncService, {}],
       [AlertController, { create }],
-      [ItemPriceBookFilterPipe, {}],
+      [PriceBookViewService, {}],
       [JournalService, journal],
     ]);
     const shown = settler.showRePrintConfirmation({} as Receipt, [], {}, undefined);
