@@ -58,6 +58,7 @@ export interface OpenBillSnapshot {
 export interface DraftChoices {
   id?: string;
   name?: string | null;
+  /** Left undefined, the bill's own value. */
   billValue?: number;
   orderTickets?: OrderTicket[] | null;
   isBillingLocked?: boolean | null;
