@@ -4,8 +4,17 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
-import { startApp, signIn } from './harness.mjs';
+import { startApp } from './harness.mjs';
 import { newDevice, openMenuEntry, sellOnTakeawayCounter, typePin } from './selling.mjs';
+import {
+  backToBoard,
+  board,
+  card,
+  cards,
+  expectCards,
+  ownerOnMainHall,
+  tapProductOnSell,
+} from './orders-board.mjs';
 
 let app;
 before(async () => {
@@ -31,49 +40,11 @@ const clean = (text) => (text ?? '').replace(/[ \t\n\u00a0]+/g, ' ').trim();
 const stored = (page, key) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
-const board = (page) => page.locator('page-orders');
-const card = (page, name) => board(page).locator(`.orders-card[data-name="${name}"]`);
-
-/** Every card as "name: status", in board order. */
-const cards = (page) =>
-  board(page)
-    .locator('.orders-card')
-    .evaluateAll((all) =>
-      all.map((el) => {
-        const name = el.querySelector('.orders-card-name').textContent.trim();
-        const status = el.querySelector('.orders-card-status').textContent.trim();
-        return status ? `${name}: ${status.replace(/\s+/g, ' ')}` : name;
-      }),
-    );
-const expectCards = (what, page, expected) => settled(what, () => cards(page), expected);
-
 const sellTitle = (page) => page.locator('page-sell .sell-title');
 
 async function expectSellTitle(page, title) {
   await page.locator('page-sell .sell-title', { hasText: title }).waitFor();
   assert.equal(clean(await sellTitle(page).textContent()), title);
-}
-
-async function tapProduct(page, id, name) {
-  await page.locator('page-sell .cp-search input').fill(name);
-  await page.locator(`page-sell .cp-tile[data-id="${id}"]`).click();
-  await page.locator('page-sell sell-bill-pane .bp-line').first().waitFor();
-}
-
-/**
- * The sell screen's own back arrow until a fresh orders board shows: from the checkout
- * it first goes back to the bill, then to the board.
- */
-async function backToBoard(page) {
-  for (let tap = 0; tap < 3 && (await page.locator('page-sell').count()); tap++) {
-    await page.locator('page-sell .sell-nav-back').click();
-    await page
-      .locator('page-sell')
-      .waitFor({ state: 'detached', timeout: 1500 })
-      .catch(() => undefined);
-  }
-  await page.locator('page-sell').waitFor({ state: 'detached' });
-  await board(page).locator('.orders-card').first().waitFor();
 }
 
 async function moreActions(page) {
@@ -105,20 +76,12 @@ async function chooseInAlert(page, header, choice, button) {
   return labels;
 }
 
-async function ownerOnMainHall() {
-  const device = await newDevice(app);
-  await signIn(device.page);
-  await typePin(device.page, '1234');
-  await board(device.page).locator('.orders-card').first().waitFor({ timeout: 60_000 });
-  return device;
-}
-
 // ---- The orders board ---------------------------------------------------------------------
 
 describe('the orders board of a register with tables', () => {
   let device;
   before(async () => {
-    device = await ownerOnMainHall();
+    device = await ownerOnMainHall(app);
   });
   after(async () => {
     await device?.context.close();
@@ -191,7 +154,7 @@ describe('the orders board of a register with tables', () => {
     assert.equal(await board(page).locator('.orders-split').count(), 0, 'no table is occupied yet');
     await card(page, 'Table 1').click();
     await expectSellTitle(page, 'Table 1');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     await backToBoard(page);
     await settled(
       'Table 1 in progress',
@@ -209,7 +172,7 @@ describe('the orders board of a register with tables', () => {
     await board(page).locator('.orders-split').click();
     assert.deepEqual(await chooseInAlert(page, 'Split Table', 'Table 1', 'Split'), ['Table 1']);
     await expectSellTitle(page, 'Table 1-2');
-    await tapProduct(page, 'p-tandoori-roti', 'Tandoori Roti');
+    await tapProductOnSell(page, 'p-tandoori-roti', 'Tandoori Roti');
     await backToBoard(page);
     await settled('the split after its table', async () => (await cards(page)).slice(3, 6), [
       'Table 1: In Progress',
@@ -263,7 +226,7 @@ describe('the orders board of a register with tables', () => {
     // Its first line makes it a bill in progress.
     await card(page, 'Table 6').click();
     await expectSellTitle(page, 'Table 6');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     await backToBoard(page);
     await settled('Table 6 with a bill', status, 'Table 6: In Progress');
   });
@@ -272,7 +235,7 @@ describe('the orders board of a register with tables', () => {
     const { page } = device;
     await card(page, 'Table 2').click();
     await expectSellTitle(page, 'Table 2');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     const popover = await moreActions(page);
     assert.deepEqual(await popoverRows(popover), ['Hold', 'Clear', 'Swap']);
     await popover.locator('.more-info-swap').click();
@@ -299,7 +262,7 @@ describe('the orders board of a register with tables', () => {
     const { page } = device;
     await card(page, 'Table 5').click();
     await expectSellTitle(page, 'Table 5');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     const popover = await moreActions(page);
     await popover.locator('.more-info-swap').click();
     await chooseInAlert(page, 'Swap Table', 'Table B2', 'Swap');
@@ -335,7 +298,7 @@ describe('the orders board of a register with tables', () => {
     const { page } = device;
     await card(page, 'Table 4').click();
     await expectSellTitle(page, 'Table 4');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     await backToBoard(page);
     // As if the bill was printed before payment.
     await page.evaluate(() => {
@@ -411,7 +374,7 @@ describe('the drafts list of a register without tables', () => {
     await list(page).getByText('You do not have drafts.').waitFor();
 
     await openMenuEntry(page, 'Sell');
-    await tapProduct(page, 'p-dal-makhani', 'Dal Makhani');
+    await tapProductOnSell(page, 'p-dal-makhani', 'Dal Makhani');
     await openMenuEntry(page, 'Drafts');
     await list(page).locator('.draft-row').first().waitFor();
     await settled('the bill left on the sell screen', () => rows(page), [

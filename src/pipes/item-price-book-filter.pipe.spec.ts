@@ -7,6 +7,7 @@ import { AddonPriceBookFilterPipe } from './addon-price-book-filter.pipe';
 import { DraftService } from '../services/sales/draft.service';
 import { ItemService } from '../services/sales/item.service';
 import { OrderTicketService } from '../services/sales/order-ticket.service';
+import { PriceBookViewService } from '../services/sales/price-book-view.service';
 import { SetupRecord } from '../services/setup/setup.types';
 import { Product } from '../services/sales/sales.types';
 import { configureSalesTestBed, useSetup } from '../services/sales/testing/sales-testbed';
@@ -92,11 +93,20 @@ describe('price-book filters', () => {
     expect(TestBed.inject(ItemPriceBookFilterPipe).transformProduct('tea')).toEqual(tea);
   });
 
-  it('are single instances shared with the services', () => {
-    const tickets = TestBed.inject(OrderTicketService);
-    expect(tickets.itemPriceBookFilterPipe).toBe(TestBed.inject(ItemPriceBookFilterPipe));
-    expect(tickets.variantPriceBookFilterPipe).toBe(TestBed.inject(VariantPriceBookFilterPipe));
-    expect(tickets.addonPriceBookFilterPipe).toBe(TestBed.inject(AddonPriceBookFilterPipe));
+  it('share one price-book view with the services', () => {
+    const view = TestBed.inject(PriceBookViewService);
+    expect(TestBed.inject(OrderTicketService).priceBookView).toBe(view);
+    const listing = vi.spyOn(view, 'items');
+    const pricingProduct = vi.spyOn(view, 'product');
+    const pricingVariant = vi.spyOn(view, 'variant');
+    const pricingAddon = vi.spyOn(view, 'addon');
+    TestBed.inject(ItemPriceBookFilterPipe).transform(items.items!);
+    TestBed.inject(ItemPriceBookFilterPipe).transformProduct('tea');
+    TestBed.inject(VariantPriceBookFilterPipe).transform(variant('L', 1));
+    TestBed.inject(AddonPriceBookFilterPipe).transform(addon('X', 1));
+    for (const spy of [listing, pricingProduct, pricingVariant, pricingAddon]) {
+      expect(spy).toHaveBeenCalledOnce();
+    }
   });
 
   it('in a template, follow a change of the open draft without a new list', () => {

@@ -8,7 +8,7 @@ import { SetupService } from '../../services/setup/setup.service';
 import { BillService } from '../../services/sales/bill.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { ItemService } from '../../services/sales/item.service';
-import { PrintService } from '../../services/printing/print.service';
+import { OpenBill } from '../../services/sales/open-bill';
 import type { OrderSlot } from '../../services/sales/draft.types';
 import { dayKey } from '../../services/sales/engine/split-orders';
 import { MoreInfoRows, moreInfoRows } from './more-info-rules';
@@ -38,7 +38,7 @@ export class MoreInfoPopover {
   private billService = inject(BillService);
   private draftService = inject(DraftService);
   private itemService = inject(ItemService);
-  private printService = inject(PrintService);
+  private openBill = inject(OpenBill);
 
   constructor() {
     addIcons({ checkmarkCircleOutline, lockOpen, swapHorizontal, trash });
@@ -130,21 +130,7 @@ export class MoreInfoPopover {
     this.draftService.removeOrder(current);
     occupyCandidate(this.draftService.savedOrders, candidate, opened.id, dayKey(Date.now()));
     const sectionName = sectionAfterSwap(opened.draft, candidate.slot, this.priceBookContext());
-    this.draftService.setDraft(
-      opened.id,
-      candidate.slot.name,
-      this.itemService.billedItems,
-      this.billService.getBillValue(),
-      this.billService.billDetails,
-      opened.draft.orderTickets,
-      this.billService.isBillingLocked,
-      this.printService.printHistory,
-      sectionName,
-    );
-    this.draftService.openedDraft = {
-      id: opened.id,
-      draft: this.draftService.savedDrafts[opened.id],
-    };
+    this.openBill.saveAsOpenDraft({ id: opened.id, name: candidate.slot.name, sectionName });
   }
 
   protected async unlock(): Promise<void> {

@@ -24,7 +24,6 @@ import { byId, emptySetup, line, product } from '../../services/sales/testing/sa
 import { SellState } from './sell-state.service';
 import { SellDialogs } from './sell-dialogs.service';
 import { SaleSettler } from './sale-settler.service';
-import { SALE_SETTLER } from './sale-settler.token';
 
 interface AlertOptions {
   header: string;
@@ -65,7 +64,7 @@ describe('SaleSettler', () => {
     TestBed.configureTestingModule({
       providers: [
         SellState,
-        { provide: SALE_SETTLER, useClass: SaleSettler },
+        SaleSettler,
         { provide: SellDialogs, useValue: {} },
         {
           provide: AlertController,
@@ -132,7 +131,7 @@ describe('SaleSettler', () => {
     );
     TestBed.inject(ItemService).items = [burger, fries];
     TestBed.inject(SellState);
-    settler = TestBed.inject(SALE_SETTLER);
+    settler = TestBed.inject(SaleSettler);
     TestBed.inject(BillService).billDetails.localReceiptNumber = 'TA-1';
   }
 

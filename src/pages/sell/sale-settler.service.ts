@@ -1,15 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../../app/ionic/overlay-controllers';
 import { SyncService } from '../../services/sync/sync.service';
+import { SetupService } from '../../services/setup/setup.service';
+import { ItemService } from '../../services/sales/item.service';
+import { BillService } from '../../services/sales/bill.service';
+import { DraftService } from '../../services/sales/draft.service';
+import { OrderTicketService } from '../../services/sales/order-ticket.service';
+import { OpenBill } from '../../services/sales/open-bill';
+import { PriceBookViewService } from '../../services/sales/price-book-view.service';
+import { PrintService } from '../../services/printing/print.service';
 import { JournalService } from '../../services/sync/journal.service';
-import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
-import { generateId } from '../../services/shared/generate-id';
 import { PrintKind, PrintOutcome, PrintResult } from '../../services/printing/print.types';
 import type { ConnectedPrinters } from '../../services/setup/setup.types';
 import type { Receipt } from '../../services/sales/receipt.types';
 import type { OrderTicket, OrderTicketDetails } from '../../services/sales/order-ticket.types';
 import type { Product } from '../../services/sales/sales.types';
-import { SellState } from './sell-state.service';
 import {
   PRINT_REQUEST_FAILED,
   RECEIPT_NUMBER_FAILED,
@@ -31,39 +36,70 @@ interface TicketMark {
 
 const SETTLE_PAUSE_MS = 500;
 
+/** What a settle hands back to the screen whose bill it settles. */
+export interface SettleScreen {
+  /** The screen's busy flag: settle and Charge are disabled while it is set. */
+  setLoading(isLoading: boolean): void;
+  toast(message: string, isDanger: boolean): void;
+  /** Work done only in part: the sale is made, some of its print is not. */
+  warn(message: string): void;
+  /** Tickets were stored with the bill under this draft id. */
+  openSavedDraft(draftId: string): void;
+  /** The sale is made or cancelled: the screen starts a fresh bill. */
+  clearBill(): void;
+}
+
+/** Until a screen attaches, a settle's results reach no screen. */
+const NO_SCREEN: SettleScreen = {
+  setLoading: () => undefined,
+  toast: () => undefined,
+  warn: () => undefined,
+  openSavedDraft: () => undefined,
+  clearBill: () => undefined,
+};
+
 /**
  * Turns the open bill into a sale: receipt number, kitchen tickets, the receipt on the
  * queue, the print with the drawer, the alert and a fresh bill; and the reverse, the
- * cancelled receipt of "Clear Receipt". One instance per sell screen, beside its state.
+ * cancelled receipt of "Clear Receipt". One instance per sell screen, whose state attaches
+ * to it to get the results back.
  */
 @Injectable()
 export class SaleSettler {
-  private state = inject(SellState);
+  private openBill = inject(OpenBill);
+  private setupService = inject(SetupService);
+  private itemService = inject(ItemService);
+  private billService = inject(BillService);
+  private draftService = inject(DraftService);
+  private orderTicketService = inject(OrderTicketService);
+  private printService = inject(PrintService);
   private syncService = inject(SyncService);
   private journal = inject(JournalService);
   private alertController = inject(AlertController);
-  private itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  private priceBookView = inject(PriceBookViewService);
+
+  private screen = NO_SCREEN;
 
   private get setup() {
-    return this.state.setupService.setup;
+    return this.setupService.setup;
   }
 
-  /** The settle button, and Charge under quick billing. A tap during a settle does nothing. */
+  /** The screen that gets the settles' results: its busy flag, notices and fresh bills. */
+  attach(screen: SettleScreen): void {
+    this.screen = screen;
+  }
+
+  /** Settles the open bill, once the screen has checked it and marked itself busy. */
   async settleBill(): Promise<void> {
-    const state = this.state;
-    if (state.isLoading) return;
-    state.checkCustomerValidity();
-    if (Object.values(state.errors).some(Boolean)) return;
-    state.isLoading = true;
     await pause(SETTLE_PAUSE_MS);
-    const details = state.billService.billDetails;
+    const details = this.billService.billDetails;
     if (!details.localReceiptNumber) {
-      const prefix = state.setupService.activeUser?.register?.options?.receiptNumberPrefix;
+      const prefix = this.setupService.activeUser?.register?.options?.receiptNumberPrefix;
       try {
-        details.localReceiptNumber = await state.billService.getNextLocalReceiptNumber(prefix);
+        details.localReceiptNumber = await this.billService.getNextLocalReceiptNumber(prefix);
       } catch {
-        void state.presentToast(RECEIPT_NUMBER_FAILED, true);
-        state.isLoading = false;
+        this.screen.toast(RECEIPT_NUMBER_FAILED, true);
+        this.screen.setLoading(false);
         return;
       }
     }
@@ -71,39 +107,33 @@ export class SaleSettler {
   }
 
   async createAndPrintReceipt(): Promise<void> {
-    const state = this.state;
-    const printers = state.setupService.getConnectedPrinters();
+    const printers = this.setupService.getConnectedPrinters();
     const step = this.step();
     const mark = this.markTickets();
     let ticketDetails: OrderTicketDetails[] = [];
     if (this.setup?.sellingPreferences?.isOrderTicketEnabled) {
-      const diff = state.draftService.getOrderTicketItemsDiff(this.catalogue(), undefined, false);
+      const diff = this.draftService.getOrderTicketItemsDiff(this.catalogue(), undefined, false);
       if (diff.updatedItems) ticketDetails = this.processOrderTicket(false);
     }
-    const receipt = state.billService.generateReceipt(
-      state.draftService.openedDraft,
-      state.itemService.billedItems,
-      state.billService.billDetails,
-      false,
-    );
+    const receipt = this.openBill.receipt(false);
     if (step !== 'first' && !this.syncService.saveReceipt(receipt)) {
       this.takeBackTickets(mark);
-      state.isLoading = false;
+      this.screen.setLoading(false);
       await this.showNotSaved('Sale Not Saved', SALE_NOT_SAVED, 'sell-not-saved-alert');
       return;
     }
     if (step === 'second') {
-      await state.printService.openCashDrawer(printers.receiptPrinter);
+      await this.printService.openCashDrawer(printers.receiptPrinter);
       this.updatePrintBeforePayment();
       return;
     }
-    state.printService.addPrintSnapShot(Date.now(), receipt);
+    this.printService.addPrintSnapShot(Date.now(), receipt);
     let result: PrintResult | undefined;
     const isCopyOffered = !this.setup?.printingPreferences?.isDisablePrintCopy;
     if (printers.receiptPrinter || ticketDetails.length) {
       let outcome: PrintOutcome;
       try {
-        outcome = await state.printService.printDocuments(
+        outcome = await this.printService.printDocuments(
           printers.receiptPrinter ? receipt : undefined,
           ticketDetails.length ? ticketDetails : undefined,
           undefined,
@@ -113,7 +143,7 @@ export class SaleSettler {
           printers.serverCopyPrinter,
         );
       } catch {
-        void state.presentToast(PRINT_REQUEST_FAILED, true);
+        this.screen.toast(PRINT_REQUEST_FAILED, true);
         this.updatePrintBeforePayment();
         return;
       }
@@ -129,57 +159,38 @@ export class SaleSettler {
 
   /** Tickets for the lines the kitchen has not seen (or, clearing, for all it has). */
   processOrderTicket(isClearing: boolean): OrderTicketDetails[] {
-    const state = this.state;
-    const diff = state.draftService.getOrderTicketItemsDiff(
-      this.catalogue(),
-      undefined,
-      isClearing,
-    );
+    const diff = this.draftService.getOrderTicketItemsDiff(this.catalogue(), undefined, isClearing);
     const tickets = diff.orderTickets ?? [];
     const fresh = diff.updatedItems
-      ? state.orderTicketService.generateOrderTickets(diff.updatedItems)
+      ? this.orderTicketService.generateOrderTickets(diff.updatedItems)
       : [];
-    const earlier = state.orderTicketService.getPreviousOrderTicketsNumbers(tickets);
+    const earlier = this.orderTicketService.getPreviousOrderTicketsNumbers(tickets);
     tickets.push(...fresh);
     this.saveOrderTickets(tickets);
-    return state.orderTicketService.generatedOrderTicketsDetails(
+    return this.orderTicketService.generatedOrderTicketsDetails(
       fresh,
       earlier,
-      state.billService.billDetails.localReceiptNumber ?? '',
-      state.draftService.openedDraft?.draft.name,
+      this.billService.billDetails.localReceiptNumber ?? '',
+      this.draftService.openedDraft?.draft.name,
     );
   }
 
   saveOrderTickets(orderTickets: OrderTicket[]): void {
-    const state = this.state;
-    const opened = state.draftService.openedDraft;
-    const id = opened?.id ?? generateId();
-    state.draftService.setDraft(
-      id,
-      opened?.draft.name,
-      state.itemService.billedItems,
-      state.billService.getBillValue(),
-      state.billService.billDetails,
-      orderTickets,
-      state.billService.isBillingLocked,
-      state.printService.printHistory,
-      opened?.draft.sectionName,
-    );
-    state.openSavedDraft(id);
-    state.itemService.clearItemsOrderTicketNotes();
+    const { id } = this.openBill.save({ orderTickets });
+    this.screen.openSavedDraft(id);
+    this.itemService.clearItemsOrderTicketNotes();
   }
 
   /** The end of every settle: the first step of a print before payment locks the bill. */
   updatePrintBeforePayment(): void {
-    const state = this.state;
     if (this.step() === 'first') {
-      state.billService.isBillingLocked = true;
+      this.billService.isBillingLocked = true;
       // Stored at once: a receipt handed over unpaid must survive the app being closed.
-      state.draftService.autoSaveDraft();
-      state.isLoading = false;
+      this.openBill.saveAsOpenDraft();
+      this.screen.setLoading(false);
       return;
     }
-    state.clearBill('all');
+    this.screen.clearBill();
   }
 
   async showRePrintConfirmation(
@@ -188,16 +199,15 @@ export class SaleSettler {
     printers: ConnectedPrinters,
     printResult: PrintResult | undefined,
   ): Promise<void> {
-    const state = this.state;
     // "Saved" only once the sale and its number are on disk, not just in local storage.
     await this.journal.whenWritten();
     const { header, message } = settledAlert({
       hasReceiptPrinter: !!printers.receiptPrinter,
       isQuickBillingEnabled: this.setup?.sellingPreferences?.isQuickBillingEnabled === true,
-      isBillingLocked: !!state.billService.isBillingLocked,
+      isBillingLocked: !!this.billService.isBillingLocked,
       printResult,
-      ticketNumbers: state.orderTicketService.getGeneratedOrderTicketNumbers(ticketDetails),
-      localReceiptNumber: state.billService.billDetails.localReceiptNumber,
+      ticketNumbers: this.orderTicketService.getGeneratedOrderTicketNumbers(ticketDetails),
+      localReceiptNumber: this.billService.billDetails.localReceiptNumber,
     });
     const alert = await this.alertController.create({
       header,
@@ -221,9 +231,8 @@ export class SaleSettler {
     ticketDetails: OrderTicketDetails[],
     printers: ConnectedPrinters,
   ): Promise<void> {
-    const state = this.state;
     if (printers.receiptPrinter || ticketDetails.length) {
-      const result = await state.printService.print(
+      const result = await this.printService.print(
         printers.receiptPrinter ? receipt : undefined,
         ticketDetails.length ? ticketDetails : undefined,
         undefined,
@@ -233,7 +242,7 @@ export class SaleSettler {
         printers.serverCopyPrinter,
       );
       const toast = copyResultToast(result);
-      if (toast) void state.presentToast(toast, true);
+      if (toast) this.screen.toast(toast, true);
     }
     this.updatePrintBeforePayment();
   }
@@ -253,18 +262,12 @@ export class SaleSettler {
   }
 
   private async cancelReceipt(): Promise<void> {
-    const state = this.state;
-    const printers = state.setupService.getConnectedPrinters();
+    const printers = this.setupService.getConnectedPrinters();
     const mark = this.markTickets();
     const ticketDetails = this.setup?.sellingPreferences?.isOrderTicketEnabled
       ? this.processOrderTicket(true)
       : [];
-    const receipt = state.billService.generateReceipt(
-      state.draftService.openedDraft,
-      state.itemService.billedItems,
-      state.billService.billDetails,
-      true,
-    );
+    const receipt = this.openBill.receipt(true);
     if (!receipt.details.localReceiptNumber) {
       console.error('Clear-Receipt', 'a cancelled receipt without its number was not queued');
       return;
@@ -278,7 +281,7 @@ export class SaleSettler {
     const kitchens = printers.orderTicketPrinters;
     if (ticketDetails.length && kitchens && Object.keys(kitchens).length) {
       try {
-        const outcome = await state.printService.printDocuments(
+        const outcome = await this.printService.printDocuments(
           undefined,
           ticketDetails,
           undefined,
@@ -290,33 +293,31 @@ export class SaleSettler {
         // The bill is cleared next: nothing is left to print the tickets from.
         this.warnNotPrinted(outcome, 'cancelled', 'none');
       } catch {
-        void state.presentToast(PRINT_REQUEST_FAILED, true);
+        this.screen.toast(PRINT_REQUEST_FAILED, true);
       }
     }
-    state.clearBill('all');
+    this.screen.clearBill();
   }
 
   private step() {
-    return settleStep(
-      this.setup,
-      this.state.billService.getBillValue(),
-      this.state.billService.isBillingLocked,
-    );
+    const bill = this.openBill.snapshot();
+    return settleStep(this.setup, bill.billValue, bill.isBillingLocked);
   }
 
   private catalogue(): Product[] | undefined {
-    const items = this.state.itemService.items;
-    return items?.length ? this.itemPriceBookFilterPipe.transform(items) : undefined;
+    const items = this.itemService.items;
+    return items?.length ? this.priceBookView.items(items) : undefined;
   }
 
   /** Taken before tickets are made, to take them back with `takeBackTickets`. */
   private markTickets(): TicketMark {
+    const bill = this.openBill.snapshot();
     const kitchenNotes: TicketMark['kitchenNotes'] = [];
-    for (const [key, line] of Object.entries(this.state.itemService.billedItems)) {
+    for (const [key, line] of Object.entries(bill.billedItems)) {
       if (line.orderTicketNotes !== undefined) kitchenNotes.push([key, line.orderTicketNotes]);
     }
     return {
-      ticketCount: this.state.draftService.openedDraft?.draft.orderTickets?.length ?? 0,
+      ticketCount: bill.draft?.draft.orderTickets?.length ?? 0,
       kitchenNotes,
     };
   }
@@ -327,20 +328,20 @@ export class SaleSettler {
    * the next try makes and prints them.
    */
   private takeBackTickets(mark: TicketMark): void {
-    const state = this.state;
-    const tickets = state.draftService.openedDraft?.draft.orderTickets;
+    const bill = this.openBill.snapshot();
+    const tickets = bill.draft?.draft.orderTickets;
     let isChanged = false;
     if (tickets && tickets.length > mark.ticketCount) {
       tickets.splice(mark.ticketCount);
       isChanged = true;
     }
-    const lines = state.itemService.billedItems;
+    const lines = bill.billedItems;
     for (const [key, notes] of mark.kitchenNotes) {
       if (!lines[key] || lines[key].orderTicketNotes === notes) continue;
       lines[key].orderTicketNotes = notes;
       isChanged = true;
     }
-    if (isChanged) state.draftService.autoSaveDraft();
+    if (isChanged) this.openBill.saveAsOpenDraft();
   }
 
   /** The warning after a print that did not come out whole, naming what did not print. */
@@ -354,10 +355,10 @@ export class SaleSettler {
     const message = notPrintedMessage({
       start,
       outcome,
-      localReceiptNumber: this.state.billService.billDetails.localReceiptNumber,
+      localReceiptNumber: this.billService.billDetails.localReceiptNumber,
       reprint,
     });
-    void this.state.presentWarning(message);
+    this.screen.warn(message);
   }
 
   private async showNotSaved(header: string, message: string, cssClass: string): Promise<void> {

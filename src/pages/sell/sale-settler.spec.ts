@@ -1,28 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AlertController } from '../../app/ionic/overlay-controllers';
-import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
+import { PriceBookViewService } from '../../services/sales/price-book-view.service';
 import { JournalService } from '../../services/sync/journal.service';
 import { SyncService } from '../../services/sync/sync.service';
 import type { Receipt } from '../../services/sales/receipt.types';
 import { construct } from '../../testing/construct';
 import { SaleSettler } from './sale-settler.service';
-import { SellState } from './sell-state.service';
+import { SetupService } from '../../services/setup/setup.service';
+import { BillService } from '../../services/sales/bill.service';
+import { OrderTicketService } from '../../services/sales/order-ticket.service';
+import { OpenBill } from '../../services/sales/open-bill';
+import { ItemService } from '../../services/sales/item.service';
+import { DraftService } from '../../services/sales/draft.service';
+import { PrintService } from '../../services/printing/print.service';
 
 describe('the "saved" alert of a settle', () => {
   it('shows only once the journal has the sale on disk', async () => {
     let written!: () => void;
     const journal = { whenWritten: () => new Promise<void>((resolve) => (written = resolve)) };
     const create = vi.fn(async () => ({ present: async () => undefined }));
-    const state = {
-      setupService: { setup: {} },
-      billService: { isBillingLocked: false, billDetails: { localReceiptNumber: 'TA-1' } },
-      orderTicketService: { getGeneratedOrderTicketNumbers: () => [] },
-    };
     const settler = construct(SaleSettler, [
-      [SellState, state],
+      [SetupService, { setup: {} }],
+      [BillService, { isBillingLocked: false, billDetails: { localReceiptNumber: 'TA-1' } }],
+      [OrderTicketService, { getGeneratedOrderTicketNumbers: () => [] }],
+      [OpenBill, {}],
+      [ItemService, {}],
+      [DraftService, {}],
+      [PrintService, {}],
       [SyncService, {}],
       [AlertController, { create }],
-      [ItemPriceBookFilterPipe, {}],
+      [PriceBookViewService, {}],
       [JournalService, journal],
     ]);
     const shown = settler.showRePrintConfirmation({} as Receipt, [], {}, undefined);

@@ -14,7 +14,7 @@ import { configureSalesTestBed, useSetup } from '../../services/sales/testing/sa
 import { emptySetup, line, product, savedDraft } from '../../services/sales/testing/sales-fixtures';
 import { SellState } from './sell-state.service';
 import { SellDialogs } from './sell-dialogs.service';
-import { SALE_SETTLER } from './sale-settler.token';
+import { SaleSettler } from './sale-settler.service';
 
 interface AlertButton {
   text: string;
@@ -53,8 +53,11 @@ describe('the open bill held and cleared', () => {
           },
         },
         {
-          provide: SALE_SETTLER,
-          useValue: { showCancelReceiptAlert: async (has: boolean) => cancelAlerts.push(has) },
+          provide: SaleSettler,
+          useValue: {
+            attach: () => undefined,
+            showCancelReceiptAlert: async (has: boolean) => cancelAlerts.push(has),
+          },
         },
         {
           provide: ToastController,

@@ -15,6 +15,7 @@ import type { SetupRecord } from '../../services/setup/setup.types';
 import { API, configureSalesTestBed, useSetup } from '../../services/sales/testing/sales-testbed';
 import { emptySetup, line, product } from '../../services/sales/testing/sales-fixtures';
 import { LOCKED_RECEIPT, SellState } from './sell-state.service';
+import { SaleSettler } from './sale-settler.service';
 import { SellDialogs } from './sell-dialogs.service';
 
 /** The dialogs the screen opens, answering as a test tells them to. */
@@ -54,6 +55,7 @@ describe('SellState', () => {
     TestBed.configureTestingModule({
       providers: [
         SellState,
+        { provide: SaleSettler, useValue: { attach: () => undefined } },
         {
           provide: SellDialogs,
           useValue: {

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   AlertController,
   LoadingController,
@@ -12,6 +12,7 @@ import { ItemService } from '../../services/sales/item.service';
 import { BillService } from '../../services/sales/bill.service';
 import { DraftService } from '../../services/sales/draft.service';
 import { CustomerService } from '../../services/sales/customer.service';
+import { OpenBill } from '../../services/sales/open-bill';
 import { OrderTicketService } from '../../services/sales/order-ticket.service';
 import { PrintService } from '../../services/printing/print.service';
 import type { PaymentTypeMap, ProductCategory } from '../../services/setup/setup.types';
@@ -34,9 +35,7 @@ import { applyCustomerDismissal } from './customer/customer.logic';
 import { applyBulkDiscountDismissal } from './bulk-discount/bulk-discount.logic';
 import { applyChargesDismissal } from './additional-charges/additional-charges.logic';
 import { applySplitPaymentsResult } from './split-payments/split-payments.logic';
-import { generateId } from '../../services/shared/generate-id';
-import type { SaleSettler } from './sale-settler.service';
-import { SALE_SETTLER } from './sale-settler.token';
+import { SaleSettler } from './sale-settler.service';
 
 export const LOCKED_RECEIPT = 'You cannot update a locked receipt.';
 export const OFFLINE = 'You are offline. Try after connecting to network.';
@@ -59,6 +58,7 @@ export class SellState {
   readonly customerService = inject(CustomerService);
   readonly orderTicketService = inject(OrderTicketService);
   readonly printService = inject(PrintService);
+  readonly openBill = inject(OpenBill);
   readonly connectionService = inject(ConnectionService);
   readonly dialogs = inject(SellDialogs);
   private appNav = inject(AppNav);
@@ -66,7 +66,7 @@ export class SellState {
   private toastController = inject(ToastController);
   private loadingController = inject(LoadingController);
   private alertController = inject(AlertController);
-  private injector = inject(Injector);
+  private settler = inject(SaleSettler);
 
   currentMode: SellMode = 'billing';
   billingHiddenPane: HiddenPane = 'Bill';
@@ -88,6 +88,13 @@ export class SellState {
   constructor() {
     this.initPage();
     this.paymentTypes = this.setupService.getPaymentTypes();
+    this.settler.attach({
+      setLoading: (isLoading) => (this.isLoading = isLoading),
+      toast: (message, isDanger) => void this.presentToast(message, isDanger),
+      warn: (message) => void this.presentWarning(message),
+      openSavedDraft: (draftId) => this.openSavedDraft(draftId),
+      clearBill: () => this.clearBill('all'),
+    });
   }
 
   get isWide(): boolean {
@@ -331,13 +338,7 @@ export class SellState {
   async showOrderTicketDetailsModal(): Promise<void> {
     if (this.billService.isBillingLocked || this.isLoading) return;
     if (!this.draftService.openedDraft && !this.hasLines) return;
-    const receipt = this.billService.generateReceipt(
-      this.draftService.openedDraft,
-      this.itemService.billedItems,
-      this.billService.billDetails,
-      false,
-    );
-    const draftId = await this.dialogs.orderTicket(receipt);
+    const draftId = await this.dialogs.orderTicket(this.openBill.receipt(false));
     if (!draftId) return;
     this.openSavedDraft(draftId);
     this.itemService.clearItemsOrderTicketNotes();
@@ -354,14 +355,13 @@ export class SellState {
     this.errors = {};
   }
 
-  /** The settle button, and Charge under quick billing. */
+  /** The settle button, and Charge under quick billing. A tap during a settle does nothing. */
   async settleBill(): Promise<void> {
-    await this.settler().settleBill();
-  }
-
-  /** Resolved when first used: the settler works on this state. */
-  private settler(): SaleSettler {
-    return this.injector.get(SALE_SETTLER);
+    if (this.isLoading) return;
+    this.checkCustomerValidity();
+    if (Object.values(this.errors).some(Boolean)) return;
+    this.isLoading = true;
+    await this.settler.settleBill();
   }
 
   // ---- The open bill as a draft ----------------------------------------------------------
@@ -378,7 +378,7 @@ export class SellState {
     const opened = this.draftService.openedDraft;
     // A receipt number means a receipt exists: clearing it cancels it, after asking.
     if (mode === 'check' && this.billService.billDetails.localReceiptNumber) {
-      void this.settler().showCancelReceiptAlert(!!opened?.draft.orderTickets?.length);
+      void this.settler.showCancelReceiptAlert(!!opened?.draft.orderTickets?.length);
       return;
     }
     if (opened && mode !== 'open') this.draftService.removeDraft(opened.id);
@@ -435,18 +435,7 @@ export class SellState {
   }
 
   private saveAndNew(name: string | undefined): void {
-    const opened = this.draftService.openedDraft;
-    this.draftService.setDraft(
-      opened?.id ?? generateId(),
-      name,
-      this.itemService.billedItems,
-      this.billService.getBillValue(),
-      this.billService.billDetails,
-      opened?.draft.orderTickets,
-      this.billService.isBillingLocked,
-      this.printService.printHistory,
-      opened?.draft.sectionName,
-    );
+    this.openBill.save({ name });
     this.clearBill('open');
   }
 

@@ -31,14 +31,13 @@ import { BillPaneComponent } from './bill-pane/bill-pane.component';
 import { CheckoutPaneComponent } from './checkout-pane/checkout-pane.component';
 import { sellTitle } from './sell-title';
 import { SaleSettler } from './sale-settler.service';
-import { SALE_SETTLER } from './sale-settler.token';
 
 /** The screen a cashier sells on: catalogue and bill side by side, then the checkout. */
 @Component({
   selector: 'page-sell',
   templateUrl: './sell.page.html',
   styleUrl: './sell.page.scss',
-  providers: [SellState, { provide: SALE_SETTLER, useClass: SaleSettler }],
+  providers: [SellState, SaleSettler],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AccessComponent,

@@ -4,6 +4,7 @@ import { SetupService } from '../setup/setup.service';
 import { BillService } from './bill.service';
 import { PrintService } from '../printing/print.service';
 import { ItemService } from './item.service';
+import { saveAsOpenDraft } from './open-bill-pieces';
 import { DiscountRule } from '../setup/setup.types';
 import { PrintSnapShot } from '../printing/print.types';
 import { generateId } from '../shared/generate-id';
@@ -19,7 +20,7 @@ import {
 import { Draft, OpenedDraft, OrderSlot } from './draft.types';
 import { OrderTicket, OrderTicketCounter, UpdatedItems } from './order-ticket.types';
 import * as recalculation from './engine/bill-recalculation';
-import { DiscountEnvironment, OpenBill } from './engine/bill-recalculation';
+import { DiscountEnvironment, OpenBill as BillRecords } from './engine/bill-recalculation';
 import * as drafts from './engine/drafts';
 import { DayLabel } from './engine/drafts';
 import {
@@ -166,21 +167,13 @@ export class DraftService {
    * draft.
    */
   autoSaveDraft(name: string | null | undefined = this.openedDraft?.draft.name): boolean {
-    const opened = this.openedDraft;
-    const id = opened?.id ?? generateId();
-    const stored = this.setDraft(
-      id,
-      name,
-      this.itemService.billedItems,
-      this.billService.getBillValue(),
-      this.billService.billDetails,
-      opened?.draft.orderTickets,
-      this.billService.isBillingLocked,
-      this.printService.printHistory,
-      opened?.draft.sectionName,
-    );
-    this.openedDraft = { id, draft: this.savedDrafts[id] };
-    return stored;
+    const pieces = {
+      itemService: this.itemService,
+      billService: this.billService,
+      printService: this.printService,
+      draftService: this,
+    };
+    return saveAsOpenDraft(pieces, { name }).isStored;
   }
 
   // ---- Kitchen order tickets -----------------------------------------------------------
@@ -244,12 +237,12 @@ export class DraftService {
   }
 
   updateCouponDiscountRules(): void {
-    recalculation.updateCouponDiscountRules(this.openBill(), this.discountEnvironment());
+    recalculation.updateCouponDiscountRules(this.billRecords(), this.discountEnvironment());
   }
 
   isCouponInapplicable(couponCode: string): boolean {
     return recalculation.isCouponInapplicable(
-      this.openBill(),
+      this.billRecords(),
       this.discountEnvironment(),
       couponCode,
     );
@@ -257,26 +250,26 @@ export class DraftService {
 
   getAppliedCouponDraft(couponCode: string): DiscountDraft | undefined {
     return recalculation.getAppliedCouponDraft(
-      this.openBill(),
+      this.billRecords(),
       this.discountEnvironment(),
       couponCode,
     );
   }
 
   updateAutomaticDiscountRules(): void {
-    recalculation.updateAutomaticDiscountRules(this.openBill(), this.discountEnvironment());
+    recalculation.updateAutomaticDiscountRules(this.billRecords(), this.discountEnvironment());
   }
 
   removeAutomaticDiscountRules(): void {
-    recalculation.removeAutomaticDiscountRules(this.openBill());
+    recalculation.removeAutomaticDiscountRules(this.billRecords());
   }
 
   removeCouponAppliedDiscountRules(): void {
-    recalculation.removeCouponAppliedDiscountRules(this.openBill());
+    recalculation.removeCouponAppliedDiscountRules(this.billRecords());
   }
 
   updateNewDiscountRules(draft: DiscountDraft): void {
-    recalculation.updateNewDiscountRules(this.openBill(), draft);
+    recalculation.updateNewDiscountRules(this.billRecords(), draft);
   }
 
   getDiscountRule(couponCode: string | null | undefined): DiscountRule | undefined {
@@ -284,7 +277,7 @@ export class DraftService {
   }
 
   getNewDraft(): DiscountDraft {
-    return recalculation.getNewDraft(this.openBill(), this.setupService.setup);
+    return recalculation.getNewDraft(this.billRecords(), this.setupService.setup);
   }
 
   getItemsSoldDraft(
@@ -295,7 +288,7 @@ export class DraftService {
   }
 
   /** The bill's two records, read and replaced through their owning services. */
-  private openBill(): OpenBill {
+  private billRecords(): BillRecords {
     const items = this.itemService;
     const bill = this.billService;
     return {

@@ -4,9 +4,7 @@ import { SetupService } from '../setup/setup.service';
 import { Dictionary } from '../setup/setup.types';
 import { DraftService, ORDER_TICKET_COUNTER_KEY } from './draft.service';
 import { ItemService } from './item.service';
-import { ItemPriceBookFilterPipe } from '../../pipes/item-price-book-filter.pipe';
-import { VariantPriceBookFilterPipe } from '../../pipes/variant-price-book-filter.pipe';
-import { AddonPriceBookFilterPipe } from '../../pipes/addon-price-book-filter.pipe';
+import { PriceBookViewService } from './price-book-view.service';
 import {
   ComboChoice,
   Product,
@@ -45,9 +43,7 @@ export class OrderTicketService {
   readonly draftService = inject(DraftService);
   readonly setupService = inject(SetupService);
   readonly itemService = inject(ItemService);
-  readonly itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
-  readonly variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
-  readonly addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
+  readonly priceBookView = inject(PriceBookViewService);
   readonly journal = inject(JournalService);
 
   /** The last number given, kept in case the stored counter could not be written. */
@@ -221,9 +217,9 @@ export class OrderTicketService {
       taxGroups: setup?.taxGroups,
       variants: setup?.variants,
       addons: setup?.addons,
-      filterVariant: (variant) => this.variantPriceBookFilterPipe.transform(variant),
-      filterAddon: (addon) => this.addonPriceBookFilterPipe.transform(addon),
-      findProduct: (productId) => this.itemPriceBookFilterPipe.transformProduct(productId),
+      filterVariant: (variant) => this.priceBookView.variant(variant),
+      filterAddon: (addon) => this.priceBookView.addon(addon),
+      findProduct: (productId) => this.priceBookView.product(productId),
       now: () => Date.now(),
     };
   }

@@ -7,14 +7,8 @@ import {
   IonSegmentButton,
   IonLabel,
 } from '@ionic/angular/standalone';
-import {
-  ItemPriceBookFilterPipe,
-  currentPriceBookContext,
-} from '../../../pipes/item-price-book-filter.pipe';
 import { ItemSortFilterPipe } from '../../../pipes/item-sort-filter.pipe';
-import { VariantPriceBookFilterPipe } from '../../../pipes/variant-price-book-filter.pipe';
-import { AddonPriceBookFilterPipe } from '../../../pipes/addon-price-book-filter.pipe';
-import { ItemComboSetupPipe } from '../../../pipes/item-combo-setup.pipe';
+import { PriceBookViewService } from '../../../services/sales/price-book-view.service';
 import { filterByCategory } from '../../../pipes/item-category-filter.pipe';
 import { searchList } from '../../../pipes/item-search-filter.pipe';
 import type { Product } from '../../../services/sales/sales.types';
@@ -54,15 +48,12 @@ export class CataloguePaneComponent implements DoCheck {
   protected readonly state = inject(SellState);
   /** iOS tiles are flat, Android ones raised cards. */
   protected readonly isIos = inject<DevicePlatform>(DEVICE_PLATFORM).isIos();
-  private itemPriceBookFilterPipe = inject(ItemPriceBookFilterPipe);
+  private priceBookView = inject(PriceBookViewService);
   private itemSortFilterPipe = inject(ItemSortFilterPipe);
-  private variantPriceBookFilterPipe = inject(VariantPriceBookFilterPipe);
-  private addonPriceBookFilterPipe = inject(AddonPriceBookFilterPipe);
-  private itemComboSetupPipe = inject(ItemComboSetupPipe);
 
   protected readonly rowHeight = TILE_ROW_HEIGHT;
   private grid = new CatalogueGrid({
-    priced: (items) => this.itemPriceBookFilterPipe.transform(items),
+    priced: (items) => this.priceBookView.items(items),
     sortByOrder: (products) => this.itemSortFilterPipe.transform(products, 'order'),
     // "All" and "Search" keep the whole list: no copy of it on every letter typed.
     byCategory: (products, category) =>
@@ -77,7 +68,7 @@ export class CataloguePaneComponent implements DoCheck {
   }
 
   private gridInputs(): GridInputs {
-    const context = currentPriceBookContext(this.state.setupService, this.state.draftService);
+    const context = this.priceBookView.context();
     return {
       items: this.state.itemService.items,
       priceBookKey: [
@@ -173,15 +164,15 @@ export class CataloguePaneComponent implements DoCheck {
   private optionsContext(): OptionsContext {
     return {
       setup: this.state.setupService.setup,
-      filterVariant: (variant) => this.variantPriceBookFilterPipe.transform(variant),
-      filterAddon: (addon) => this.addonPriceBookFilterPipe.transform(addon),
+      filterVariant: (variant) => this.priceBookView.variant(variant),
+      filterAddon: (addon) => this.priceBookView.addon(addon),
       sort: (list, key, mode) => this.itemSortFilterPipe.transform(list, key, mode),
     };
   }
 
   private isItemEditOptionRequired(product: Product): boolean {
     const comboGroups = product.isCombo
-      ? this.itemComboSetupPipe.transform(product.comboGroupIds)
+      ? this.priceBookView.comboGroups(product.comboGroupIds)
       : [];
     return isItemEditOptionRequired(product, comboGroups, this.optionsContext());
   }
@@ -191,9 +182,9 @@ export class CataloguePaneComponent implements DoCheck {
     return {
       variantGroups: setup?.variantGroups,
       variants: setup?.variants,
-      filterVariant: (variant) => this.variantPriceBookFilterPipe.transform(variant),
+      filterVariant: (variant) => this.priceBookView.variant(variant),
       comboGroupCount: (product: Product) =>
-        this.itemComboSetupPipe.transform(product.comboGroupIds).length,
+        this.priceBookView.comboGroups(product.comboGroupIds).length,
     };
   }
 }

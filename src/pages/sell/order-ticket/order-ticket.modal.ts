@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ItemService } from '../../../services/sales/item.service';
 import { DraftService } from '../../../services/sales/draft.service';
+import { OpenBill } from '../../../services/sales/open-bill';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
 import { PrintService } from '../../../services/printing/print.service';
@@ -30,7 +31,6 @@ import { OrderTicketService } from '../../../services/sales/order-ticket.service
 import { ItemPriceBookFilterPipe } from '../../../pipes/item-price-book-filter.pipe';
 import { ItemSortFilterPipe } from '../../../pipes/item-sort-filter.pipe';
 import { RelativeDatePipe } from '../../../pipes/relative-date.pipe';
-import { generateId } from '../../../services/shared/generate-id';
 import { sharedFunctions } from '../../../services/shared/shared-functions';
 import { PrintKind } from '../../../services/printing/print.types';
 import type { Receipt } from '../../../services/sales/receipt.types';
@@ -80,6 +80,7 @@ export class OrderTicketModal implements OnInit {
   private toastController = inject(ToastController);
   private itemService = inject(ItemService);
   private draftService = inject(DraftService);
+  private openBill = inject(OpenBill);
   private setupService = inject(SetupService);
   private billService = inject(BillService);
   private printService = inject(PrintService);
@@ -159,19 +160,13 @@ export class OrderTicketModal implements OnInit {
 
   /** Stores the draft with its tickets and closes with the draft's id. */
   private async saveOrderTickets(): Promise<void> {
-    const opened = this.draftService.openedDraft;
-    const id = opened?.id ?? generateId();
-    this.draftService.setDraft(
-      id,
-      this.draftName || undefined,
-      this.itemService.billedItems,
-      this.receipt?.details.priceSummary.total ?? this.billService.getBillValue(),
-      this.billService.billDetails,
-      this.orderTickets,
-      opened ? opened.draft.isBillingLocked : undefined,
-      this.printService.printHistory,
-      opened?.draft.sectionName,
-    );
+    const { id } = this.openBill.save({
+      name: this.draftName || undefined,
+      billValue: this.receipt?.details.priceSummary.total,
+      orderTickets: this.orderTickets,
+      // The lock as the open draft stored it; a new bill is stored without one.
+      isBillingLocked: this.draftService.openedDraft?.draft.isBillingLocked,
+    });
     await this.modalController.dismiss(id);
   }
 
