@@ -4,7 +4,6 @@ import {
   AlertController,
   LoadingController,
   MenuController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { AuthService } from '../../services/session/auth.service';
@@ -19,6 +18,8 @@ import type { PrintOutcome } from '../../services/printing/print.types';
 import type { OrderTicketDetails } from '../../services/sales/order-ticket.types';
 import type { Receipt } from '../../services/sales/receipt.types';
 import type { Printer, PrintingPreferences } from '../../services/setup/setup.types';
+import { Toasts } from '../../services/shared/toasts';
+import { FakeToasts } from '../../testing/fake-toasts';
 import { configureSalesTestBed, useSetup } from '../../services/sales/testing/sales-testbed';
 import { byId, emptySetup, line, product } from '../../services/sales/testing/sales-fixtures';
 import { SellState } from './sell-state.service';
@@ -76,13 +77,8 @@ describe('SaleSettler', () => {
           },
         },
         {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string; cssClass: string }) => {
-              toasts.push({ message: options.message, cssClass: options.cssClass });
-              return { present: async () => undefined };
-            },
-          },
+          provide: Toasts,
+          useValue: new FakeToasts(({ message, cssClass }) => toasts.push({ message, cssClass })),
         },
         { provide: MenuController, useValue: { enable: async () => undefined } },
         { provide: LoadingController, useValue: {} },

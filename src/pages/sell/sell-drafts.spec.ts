@@ -4,7 +4,6 @@ import {
   AlertController,
   LoadingController,
   MenuController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ItemService } from '../../services/sales/item.service';
@@ -58,10 +57,6 @@ describe('the open bill held and cleared', () => {
             attach: () => undefined,
             showCancelReceiptAlert: async (has: boolean) => cancelAlerts.push(has),
           },
-        },
-        {
-          provide: ToastController,
-          useValue: { create: async () => ({ present: async () => undefined }) },
         },
         { provide: MenuController, useValue: { enable: async () => undefined } },
         { provide: LoadingController, useValue: {} },

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import {
-  LoadingController,
-  MenuController,
-  ToastController,
-} from '../../app/ionic/overlay-controllers';
+import { LoadingController, MenuController } from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
 import { ItemService } from '../../services/sales/item.service';
 import { BillService } from '../../services/sales/bill.service';
 import { DraftService } from '../../services/sales/draft.service';
 import type { SetupRecord } from '../../services/setup/setup.types';
+import { Toasts } from '../../services/shared/toasts';
+import { FakeToasts } from '../../testing/fake-toasts';
 import { API, configureSalesTestBed, useSetup } from '../../services/sales/testing/sales-testbed';
 import { emptySetup, line, product } from '../../services/sales/testing/sales-fixtures';
 import { LOCKED_RECEIPT, SellState } from './sell-state.service';
@@ -68,15 +66,7 @@ describe('SellState', () => {
             orderTicket: () => dialogs.open('orderTicket'),
           },
         },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string }) => {
-              toasts.push(options.message);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: Toasts, useValue: new FakeToasts(({ message }) => toasts.push(message)) },
         { provide: MenuController, useValue: { enable: async (on: boolean) => menu.push(on) } },
         { provide: LoadingController, useValue: {} },
         { provide: AppNav, useValue: { setRootPage: async (key: string) => roots.push(key) } },

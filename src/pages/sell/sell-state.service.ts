@@ -3,7 +3,6 @@ import {
   AlertController,
   LoadingController,
   MenuController,
-  ToastController,
 } from '../../app/ionic/overlay-controllers';
 import { AppNav } from '../../app/app-nav.service';
 import { ConnectionService } from '../../services/session/connection.service';
@@ -18,7 +17,7 @@ import { PrintService } from '../../services/printing/print.service';
 import type { PaymentTypeMap, ProductCategory } from '../../services/setup/setup.types';
 import type { Product } from '../../services/sales/sales.types';
 import { formatMoney } from '../../services/sales/engine/money';
-import { showWarningToast } from '../../components/toast/show-toast';
+import { Toasts } from '../../services/shared/toasts';
 import { SellDialogs } from './sell-dialogs.service';
 import { applyItemOptionsResult } from './item-options/item-options.logic';
 import {
@@ -63,7 +62,7 @@ export class SellState {
   readonly dialogs = inject(SellDialogs);
   private appNav = inject(AppNav);
   private menuController = inject(MenuController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
   private loadingController = inject(LoadingController);
   private alertController = inject(AlertController);
   private settler = inject(SaleSettler);
@@ -216,17 +215,12 @@ export class SellState {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    const toast = await this.toastController.create({
-      message,
-      duration: 3000,
-      cssClass: isDanger ? 'ov-toast_danger' : 'ov-toast_success',
-    });
-    await toast.present();
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 
   /** Work done only in part: the sale is made, some of its print is not. */
   async presentWarning(message: string): Promise<void> {
-    await showWarningToast(this.toastController, message);
+    await this.toasts.warning(message);
   }
 
   // ---- Bill lines ------------------------------------------------------------------------

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
 import type { Register } from '../../../services/setup/setup.types';
+import { Toasts } from '../../../services/shared/toasts';
+import { FakeToasts } from '../../../testing/fake-toasts';
 import { construct } from '../../../testing/construct';
 import { ActivateDeviceModal } from './activate-device.modal';
 import { OFFLINE_TEXT, activationBody, previousBinding } from './activate-device.logic';
@@ -60,15 +62,7 @@ async function activate(run: Run = {}) {
     [SetupService, setupService],
     [BillService, billService],
     [ModalController, { dismiss: async (data?: unknown) => dismissed.push(data) }],
-    [
-      ToastController,
-      {
-        create: async ({ message }: { message: string }) => {
-          toasts.push(message);
-          return { present: async () => undefined };
-        },
-      },
-    ],
+    [Toasts, new FakeToasts(({ message }) => toasts.push(message))],
   ]);
   modal.ngOnInit();
   if (run.typedName !== undefined) {

@@ -9,12 +9,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController, ToastController } from '../../../app/ionic/overlay-controllers';
+import { ModalController } from '../../../app/ionic/overlay-controllers';
 import { DialogButtonsComponent } from '../dialog-buttons/dialog-buttons.component';
 import { ConnectionService } from '../../../services/session/connection.service';
 import { SetupService } from '../../../services/setup/setup.service';
 import { BillService } from '../../../services/sales/bill.service';
 import type { Register } from '../../../services/setup/setup.types';
+import { Toasts } from '../../../services/shared/toasts';
 import {
   OFFLINE_TEXT,
   PreviousBinding,
@@ -22,7 +23,6 @@ import {
   activationTitle,
   previousBinding,
 } from './activate-device.logic';
-import { showToast } from '../../../components/toast/show-toast';
 
 /**
  * Binds the unlocked user's register (as just fetched by the opener) to this device and
@@ -50,7 +50,7 @@ export class ActivateDeviceModal implements OnInit {
   private setupService = inject(SetupService);
   private billService = inject(BillService);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
 
   protected previousActiveRegister: Register | undefined;
   protected activeDeviceName: string | undefined;
@@ -111,6 +111,6 @@ export class ActivateDeviceModal implements OnInit {
   }
 
   async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

@@ -14,11 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import {
-  AlertController,
-  ModalController,
-  ToastController,
-} from '../../../app/ionic/overlay-controllers';
+import { AlertController, ModalController } from '../../../app/ionic/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { ItemService } from '../../../services/sales/item.service';
@@ -32,6 +28,7 @@ import { ItemPriceBookFilterPipe } from '../../../pipes/item-price-book-filter.p
 import { ItemSortFilterPipe } from '../../../pipes/item-sort-filter.pipe';
 import { RelativeDatePipe } from '../../../pipes/relative-date.pipe';
 import { sharedFunctions } from '../../../services/shared/shared-functions';
+import { Toasts } from '../../../services/shared/toasts';
 import { PrintKind } from '../../../services/printing/print.types';
 import type { Receipt } from '../../../services/sales/receipt.types';
 import type { OrderTicket, OrderTicketDetails } from '../../../services/sales/order-ticket.types';
@@ -46,7 +43,6 @@ import {
   ticketReprintToast,
   ticketsCreatedMessage,
 } from './order-ticket.logic';
-import { showToast, showWarningToast } from '../../../components/toast/show-toast';
 import { ReprintWay, notPrintedMessage } from '../print-notice';
 
 const CREATE_PAUSE_MS = 500;
@@ -77,7 +73,7 @@ const CREATE_PAUSE_MS = 500;
 export class OrderTicketModal implements OnInit {
   private alertController = inject(AlertController);
   private modalController = inject(ModalController);
-  private toastController = inject(ToastController);
+  private toasts = inject(Toasts);
   private itemService = inject(ItemService);
   private draftService = inject(DraftService);
   private openBill = inject(OpenBill);
@@ -196,7 +192,7 @@ export class OrderTicketModal implements OnInit {
       const start = ticketPrintText(outcome.result);
       if (start) {
         const message = notPrintedMessage({ start, outcome, reprint: this.reprintWay() });
-        void showWarningToast(this.toastController, message);
+        void this.toasts.warning(message);
       }
     } catch {
       void this.presentToast(TICKET_PRINT_FAILED, true);
@@ -314,6 +310,6 @@ export class OrderTicketModal implements OnInit {
   }
 
   private async presentToast(message: string, isDanger: boolean): Promise<void> {
-    await showToast(this.toastController, message, isDanger);
+    await (isDanger ? this.toasts.danger(message) : this.toasts.success(message));
   }
 }

@@ -2,7 +2,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../../app/ionic/overlay-controllers';
 import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../../platform/device-platform';
 import { LIVE_CHAT } from '../../../platform/live-chat';
 import { BUILD_SETTINGS } from '../../../environments/settings';
@@ -21,10 +20,6 @@ export function configureSalesTestBed(): void {
       { provide: BUILD_SETTINGS, useValue: testSettings() },
       { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
       { provide: LIVE_CHAT, useValue: { push: () => undefined } },
-      {
-        provide: ToastController,
-        useValue: { create: async () => ({ present: async () => undefined }) },
-      },
     ],
   });
 }
