@@ -23,32 +23,46 @@ const directives = (csp) =>
       .map(([name, ...sources]) => [name, sources]),
   );
 
-describe('security headers', () => {
-  /** @type {import('../app.mjs').RunningServer} */
-  let server;
-  let token;
+/**
+ * A stand-in serving a host page and one hashed build file, with a signed-in token; set up
+ * and torn down by the suite that calls it.
+ */
+function serverWithAppFiles() {
+  const running = {
+    /** @type {import('../app.mjs').RunningServer} */
+    server: /** @type {any} */ (undefined),
+    token: '',
+  };
   const staticDir = tempDir();
   beforeAll(async () => {
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>register</title>');
     fs.writeFileSync(path.join(staticDir, 'main-5KQ2ZT7Y.js'), 'console.log(1)');
-    server = await startTestServer({ staticDir });
-    token = await signIdToken(server);
+    running.server = await startTestServer({ staticDir });
+    running.token = await signIdToken(running.server);
   });
   afterAll(async () => {
-    await server?.close();
+    await running.server?.close();
     fs.rmSync(staticDir, { recursive: true, force: true });
   });
+  return running;
+}
+
+describe('security headers', () => {
+  const running = serverWithAppFiles();
 
   const answers = {
-    'the host page': () => fetch(`${server.url}/`),
-    'an app route': () => fetch(`${server.url}/sell`),
-    'a hashed file': () => fetch(`${server.url}/main-5KQ2ZT7Y.js`),
-    'a missing file': () => fetch(`${server.url}/missing.js`),
+    'the host page': () => fetch(`${running.server.url}/`),
+    'an app route': () => fetch(`${running.server.url}/sell`),
+    'a hashed file': () => fetch(`${running.server.url}/main-5KQ2ZT7Y.js`),
+    'a missing file': () => fetch(`${running.server.url}/missing.js`),
     'an API answer': () =>
-      fetch(`${server.url}/api/ping`, { headers: { authorization: `Bearer ${token}` } }),
-    'a refused API request': () => fetch(`${server.url}/api/ping`),
-    'the provider discovery': () => fetch(`${server.issuer}/.well-known/openid-configuration`),
-    'the sign-in page': async () => (await openSignInForm(server)).response,
+      fetch(`${running.server.url}/api/ping`, {
+        headers: { authorization: `Bearer ${running.token}` },
+      }),
+    'a refused API request': () => fetch(`${running.server.url}/api/ping`),
+    'the provider discovery': () =>
+      fetch(`${running.server.issuer}/.well-known/openid-configuration`),
+    'the sign-in page': async () => (await openSignInForm(running.server)).response,
   };
 
   it.each(Object.keys(answers))('are on %s', async (name) => {
@@ -82,27 +96,14 @@ describe('security headers', () => {
 });
 
 describe('caching', () => {
-  /** @type {import('../app.mjs').RunningServer} */
-  let server;
-  let token;
-  const staticDir = tempDir();
-  beforeAll(async () => {
-    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>register</title>');
-    fs.writeFileSync(path.join(staticDir, 'main-5KQ2ZT7Y.js'), 'console.log(1)');
-    server = await startTestServer({ staticDir });
-    token = await signIdToken(server);
-  });
-  afterAll(async () => {
-    await server?.close();
-    fs.rmSync(staticDir, { recursive: true, force: true });
-  });
+  const running = serverWithAppFiles();
 
   /** @param {string} urlPath @param {RequestInit & { signedIn?: boolean }} [init] */
   const call = (urlPath, { signedIn = true, ...init } = {}) =>
-    fetch(`${server.url}${urlPath}`, {
+    fetch(`${running.server.url}${urlPath}`, {
       ...init,
       headers: {
-        ...(signedIn ? { authorization: `Bearer ${token}` } : {}),
+        ...(signedIn ? { authorization: `Bearer ${running.token}` } : {}),
         'content-type': 'application/json',
         // Large enough to be compressed: the header must survive that too.
         'accept-encoding': 'br, gzip',
@@ -125,7 +126,7 @@ describe('caching', () => {
     [
       'an injected fault',
       async () => {
-        await fetch(`${server.url}/__test/faults`, {
+        await fetch(`${running.server.url}/__test/faults`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ mode: 'status', status: 503, path: 'ping' }),
