@@ -1,41 +1,24 @@
+import type { ItemService } from './item.service';
+import type { BillService } from './bill.service';
+import type { PrintService } from '../printing/print.service';
+import type { CustomerService } from './customer.service';
+import type { DraftService } from './draft.service';
 import type { PrintSnapShot } from '../printing/print.types';
 import { generateId } from '../shared/generate-id';
 import type { BillDetails, BilledItems, Customer } from './sales.types';
 import type { OrderTicket } from './order-ticket.types';
-import type { Receipt } from './receipt.types';
-import type { Draft, OpenedDraft } from './draft.types';
+import type { OpenedDraft } from './draft.types';
 
 /** The services that each hold a piece of the open bill, as far as it is read here. */
 export interface OpenBillPieces {
-  itemService: { billedItems: BilledItems };
-  billService: {
-    billDetails: BillDetails;
-    isBillingLocked: boolean | undefined;
-    getBillValue(): number;
-    generateReceipt(
-      openedDraft: OpenedDraft | undefined,
-      billedItems: BilledItems,
-      billDetails: BillDetails,
-      isCancellation: boolean,
-    ): Receipt;
-  };
-  printService: { printHistory: PrintSnapShot[] };
-  customerService: { customer: Customer };
-  draftService: {
-    openedDraft: OpenedDraft | undefined;
-    savedDrafts: Record<string, Draft>;
-    setDraft(
-      id: string,
-      name: string | null | undefined,
-      billedItems: BilledItems | null | undefined,
-      billValue: number,
-      billDetails: BillDetails | null | undefined,
-      orderTickets: OrderTicket[] | null | undefined,
-      isBillingLocked: boolean | null | undefined,
-      printHistory: PrintSnapShot[] | null | undefined,
-      sectionName?: string | null,
-    ): boolean;
-  };
+  itemService: Pick<ItemService, 'billedItems'>;
+  billService: Pick<
+    BillService,
+    'billDetails' | 'isBillingLocked' | 'getBillValue' | 'generateReceipt'
+  >;
+  printService: Pick<PrintService, 'printHistory'>;
+  customerService: Pick<CustomerService, 'customer'>;
+  draftService: Pick<DraftService, 'openedDraft' | 'savedDrafts' | 'setDraft'>;
 }
 
 /** The open bill as its services hold it now: the records themselves, not copies. */
