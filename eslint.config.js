@@ -136,7 +136,7 @@ module.exports = tseslint.config(
       files: ['src/platform/**/*.ts'],
       below: ['services/', 'app/', 'components/', 'pages/', 'pipes/'],
     },
-    { files: ['src/services/**/*.ts'], below: ['app/', 'components/', 'pages/'] },
+    { files: ['src/services/**/*.ts'], below: ['app/', 'components/', 'pages/', 'pipes/'] },
     { files: ['src/components/**/*.ts'], below: ['pages/'] },
   ].map(({ files, below }) => ({
     files,
@@ -159,7 +159,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs'],
+    files: ['server/**/*.mjs', 'e2e/**/*.mjs', 'bench/**/*.mjs', 'lint/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       ecmaVersion: 2024,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HistoryListComponent, HistoryScreen } from './history-list.component';
+import { HistoryListComponent, HistoryPaging } from './history-list.component';
 import { ConnectionService } from '../../services/session/connection.service';
 import { construct } from '../../testing/construct';
 
@@ -17,19 +17,15 @@ function harness(opts: {
   renderedEnd: number;
 }) {
   const pages: (() => void)[] = [];
-  const screen: HistoryScreen = {
-    fromDate: '2026-12-01',
-    toDate: '2026-12-31',
-    searchFilter: undefined,
-    datesChanged: vi.fn(),
-    searchChanged: vi.fn(),
+  const screen: HistoryPaging = {
+    search: vi.fn(() => Promise.resolve()),
     canLoadNextPage: opts.canPage ?? true,
     loadNextPage: vi.fn(() => new Promise<void>((resolve) => pages.push(resolve))),
   };
   const list = construct(HistoryListComponent<number>, [
     [ConnectionService, { isConnected: () => opts.online ?? true }],
   ]);
-  list.screen = screen;
+  list.fetches = screen;
   list.rows = Array.from({ length: opts.rows ?? 20 }, (_, index) => index);
   const inside = list as unknown as ListInside;
   inside.viewport = { getRenderedRange: () => ({ start: 0, end: opts.renderedEnd }) };

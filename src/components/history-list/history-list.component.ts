@@ -58,10 +58,14 @@ export interface HistoryScreen {
   fromDate: string | undefined;
   toDate: string | undefined;
   searchFilter: string | undefined;
-  /** Either date was picked. */
-  datesChanged(): void;
   /** Each input in the search bar. */
   searchChanged(text?: string | null): void;
+}
+
+/** The fetches the list asks for as dates are picked and the list is scrolled. */
+export interface HistoryPaging {
+  /** A new search of the chosen dates. */
+  search(): Promise<void>;
   /** Whether a next page of the shown range exists. */
   readonly canLoadNextPage: boolean;
   /** Fetches the next page; a failure leaves the list as it was. */
@@ -108,6 +112,7 @@ export class HistoryListComponent<Row> {
   @Input({ required: true }) kind!: HistoryKind<Row>;
   @Input({ required: true }) rows: readonly Row[] = [];
   @Input({ required: true }) screen!: HistoryScreen;
+  @Input({ required: true }) fetches!: HistoryPaging;
   /** A row was tapped. */
   @Output() rowTap = new EventEmitter<Row>();
 
@@ -120,7 +125,7 @@ export class HistoryListComponent<Row> {
 
   protected dateChosen(which: 'fromDate' | 'toDate', date: string): void {
     this.screen[which] = date;
-    this.screen.datesChanged();
+    void this.fetches.search();
   }
 
   /** The list scrolled: near its end, the next page. */
@@ -128,14 +133,14 @@ export class HistoryListComponent<Row> {
     const count = this.rows.length;
     const end = this.viewport?.getRenderedRange().end ?? 0;
     if (this.isPaging || count === 0 || end < count - PAGE_AHEAD_ROWS) return;
-    if (!this.screen.canLoadNextPage || !this.connectionService.isConnected()) return;
+    if (!this.fetches.canLoadNextPage || !this.connectionService.isConnected()) return;
     void this.loadNextPage();
   }
 
   private async loadNextPage(): Promise<void> {
     this.isPaging = true;
     try {
-      await this.screen.loadNextPage();
+      await this.fetches.loadNextPage();
     } finally {
       this.isPaging = false;
     }

@@ -1,44 +1,24 @@
 import { Component, OnInit, inject } from '@angular/core';
-import dayjs from 'dayjs';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonMenuButton,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/standalone';
 import {
   AlertController,
   LoadingController,
   ModalController,
 } from '../../app/ionic/overlay-controllers';
-import { AccessComponent } from '../../components/access/access.component';
-import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
-import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
+import { HistoryKind, HistoryScreen } from '../../components/history-list/history-list.component';
+import { HISTORY_SCREEN_IMPORTS } from '../../components/history-list/history-screen-imports';
 import {
-  HistoryKind,
-  HistoryListComponent,
-  HistoryRowDirective,
-  HistoryScreen,
-} from '../../components/history-list/history-list.component';
-import {
-  behindLoading,
-  pullToRefresh,
+  HistoryFetch,
+  historyFetches,
+  OFFLINE,
   Refresher,
 } from '../../components/history-list/history-fetches';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { ExpenseService } from '../../services/history/expense.service';
 import { SyncService } from '../../services/sync/sync.service';
-import { canPage, isRangeValid, startRange } from '../../services/history/list-dates';
+import { startRange } from '../../services/history/list-dates';
 import { generateId } from '../../services/shared/generate-id';
 import type { ExpenseRecord } from '../../services/history/expense.types';
-import { INVALID_RANGE, OFFLINE } from '../receipts/receipts-rules';
 import { ExpenseDetailsModal } from './expense-details/expense-details.modal';
 import { AddExpenseModal } from './add-expense/add-expense.modal';
 import {
@@ -73,24 +53,7 @@ const EXPENSE_LIST: HistoryKind<ExpenseRow> = {
   selector: 'page-expenses',
   templateUrl: './expenses.page.html',
   styleUrl: './expenses.page.scss',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonLabel,
-    IonMenuButton,
-    IonNote,
-    IonRefresher,
-    IonRefresherContent,
-    IonTitle,
-    IonToolbar,
-    AccessComponent,
-    AlertMessageComponent,
-    ScreenNoticeComponent,
-    HistoryListComponent,
-    HistoryRowDirective,
-  ],
+  imports: [...HISTORY_SCREEN_IMPORTS, IonButton],
 })
 export class ExpensesPage implements OnInit, HistoryScreen {
   readonly session: ScreenSession;
@@ -109,6 +72,12 @@ export class ExpensesPage implements OnInit, HistoryScreen {
 
   /** The rows, worked out again only when the list, its contents or the search change. */
   private shown: { inputs: unknown[]; rows: ExpenseRow[] } | undefined;
+  protected readonly fetches = historyFetches({
+    screen: this,
+    unchosenDateIsToday: true,
+    cursors: () => this.expenseService.lastEvalKey,
+    fetch: (request) => this.fetch(request),
+  });
 
   constructor() {
     this.session = this.gate.open('Expenses');
@@ -145,56 +114,20 @@ export class ExpensesPage implements OnInit, HistoryScreen {
     return this.shown.rows;
   }
 
-  /** The dates a fetch asks for: a date not chosen counts as today. */
-  private range(): { fromDate: string; toDate: string } {
-    const today = dayjs().format('YYYY-MM-DD');
-    return { fromDate: this.fromDate || today, toDate: this.toDate || today };
-  }
-
-  private rangeIsValid(): boolean {
-    const { fromDate, toDate } = this.range();
-    return isRangeValid(fromDate, toDate);
-  }
-
-  async modifiedExpenseSearch(): Promise<void> {
-    if (!this.rangeIsValid()) return this.presentToast(INVALID_RANGE, true);
-    if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
-    await behindLoading(this.loadingController, () => this.fetch(false));
+  modifiedExpenseSearch(): Promise<void> {
+    return this.fetches.search();
   }
 
   async syncExpenses(refresher: Refresher | undefined): Promise<void> {
-    if (!refresher) return;
-    if (this.rangeIsValid()) await this.fetch(false);
-    else await this.presentToast(INVALID_RANGE, true);
-    await refresher.complete();
-  }
-
-  protected pulled(event: Event): Promise<void> {
-    const isOnline = this.gate.connectionService.isConnected();
-    return pullToRefresh(event, isOnline, (refresher) => this.syncExpenses(refresher));
-  }
-
-  datesChanged(): void {
-    void this.modifiedExpenseSearch();
+    if (refresher) await this.fetches.sync(refresher);
   }
 
   searchChanged(text?: string | null): void {
     this.searchFilter = text ?? '';
   }
 
-  get canLoadNextPage(): boolean {
-    const registerId = this.gate.setupService.activeUser?.register?.id;
-    if (!registerId || !this.fromDate || !this.toDate) return false;
-    return canPage(this.expenseService.lastEvalKey[registerId], this.fromDate, this.toDate);
-  }
-
-  loadNextPage(): Promise<void> {
-    return this.fetch(true);
-  }
-
   /** A fetch whose failure the screen does not show: the list stays as it was. */
-  private async fetch(isNextPage: boolean): Promise<void> {
-    const { fromDate, toDate } = this.range();
+  private async fetch({ fromDate, toDate, isNextPage }: HistoryFetch): Promise<void> {
     try {
       await this.expenseService.getExpenses(
         this.gate.setupService.setup?.account?.id ?? '',

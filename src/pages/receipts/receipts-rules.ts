@@ -8,8 +8,7 @@ import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt
 
 export { canPage, startRange } from '../../services/history/list-dates';
 
-export const INVALID_RANGE = 'The FromDate cannot be greater than ToDate.';
-export const OFFLINE = 'You are offline. Try after connecting to network.';
+export { INVALID_RANGE, OFFLINE } from '../../components/history-list/history-fetches';
 
 /** The types the select offers: a cashier sees only unpaid receipts. */
 export function receiptTypesFor(role: UserRole | undefined): ReceiptType[] {

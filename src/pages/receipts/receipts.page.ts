@@ -1,44 +1,20 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonMenuButton,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
+import { IonSelect, IonSelectOption, ViewWillEnter } from '@ionic/angular/standalone';
 import { LoadingController } from '../../app/ionic/overlay-controllers';
-import { AccessComponent } from '../../components/access/access.component';
-import { AlertMessageComponent } from '../../components/alert-message/alert-message.component';
-import { ScreenNoticeComponent } from '../../components/screen-notice/screen-notice.component';
 import { ScreenGateService, ScreenSession } from '../../app/screen-gate.service';
 import { AppNav } from '../../app/app-nav.service';
 import { ReceiptService } from '../../services/history/receipt.service';
-import { isRangeValid } from '../../services/history/receipt-list';
 import type { ReceiptSummary, ReceiptType } from '../../services/history/receipt-history.types';
+import { HistoryKind, HistoryScreen } from '../../components/history-list/history-list.component';
+import { HISTORY_SCREEN_IMPORTS } from '../../components/history-list/history-screen-imports';
 import {
-  HistoryKind,
-  HistoryListComponent,
-  HistoryRowDirective,
-  HistoryScreen,
-} from '../../components/history-list/history-list.component';
-import {
-  behindLoading,
-  pullToRefresh,
+  HistoryFetch,
+  historyFetches,
   Refresher,
 } from '../../components/history-list/history-fetches';
 import {
-  INVALID_RANGE,
   OFFLINE,
   ReceiptRow,
-  canPage,
   listedReceipts,
   numberToLookUp,
   receiptRow,
@@ -65,25 +41,7 @@ const RECEIPT_LIST: HistoryKind<ReceiptRow> = {
   selector: 'page-receipts',
   templateUrl: './receipts.page.html',
   styleUrl: './receipts.page.scss',
-  imports: [
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonLabel,
-    IonMenuButton,
-    IonNote,
-    IonRefresher,
-    IonRefresherContent,
-    IonSelect,
-    IonSelectOption,
-    IonTitle,
-    IonToolbar,
-    AccessComponent,
-    AlertMessageComponent,
-    ScreenNoticeComponent,
-    HistoryListComponent,
-    HistoryRowDirective,
-  ],
+  imports: [...HISTORY_SCREEN_IMPORTS, IonSelect, IonSelectOption],
 })
 export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   readonly session: ScreenSession;
@@ -100,6 +58,11 @@ export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
   searchFilter: string | undefined;
   /** The listed rows, worked out again only when the list or the search changes. */
   protected rows: ReceiptRow[] = [];
+  protected readonly fetches = historyFetches({
+    screen: this,
+    cursors: () => this.receiptService.lastEvalKey,
+    fetch: (request) => this.fetch(request),
+  });
 
   constructor() {
     this.session = this.gate.open('Receipts');
@@ -141,29 +104,12 @@ export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
     );
   }
 
-  private rangeIsValid(): boolean {
-    return !!this.fromDate && !!this.toDate && isRangeValid(this.fromDate, this.toDate);
+  modifiedReceiptSearch(localReceiptNumber?: string): Promise<void> {
+    return this.fetches.search(localReceiptNumber);
   }
 
-  async modifiedReceiptSearch(localReceiptNumber?: string): Promise<void> {
-    if (!this.rangeIsValid()) return this.presentToast(INVALID_RANGE, true);
-    if (!this.gate.connectionService.isConnected()) return this.presentToast(OFFLINE, true);
-    await behindLoading(this.loadingController, () => this.fetch(false, localReceiptNumber));
-  }
-
-  async syncReceipts(refresher: Refresher): Promise<void> {
-    if (this.rangeIsValid()) await this.fetch(false);
-    else await this.presentToast(INVALID_RANGE, true);
-    await refresher.complete();
-  }
-
-  protected pulled(event: Event): Promise<void> {
-    const isOnline = this.gate.connectionService.isConnected();
-    return pullToRefresh(event, isOnline, (refresher) => this.syncReceipts(refresher));
-  }
-
-  datesChanged(): void {
-    void this.modifiedReceiptSearch();
+  syncReceipts(refresher: Refresher): Promise<void> {
+    return this.fetches.sync(refresher);
   }
 
   searchChanged(text?: string | null): void {
@@ -184,23 +130,13 @@ export class ReceiptsPage implements OnInit, ViewWillEnter, HistoryScreen {
     await this.modifiedReceiptSearch();
   }
 
-  get canLoadNextPage(): boolean {
-    const registerId = this.gate.setupService.activeUser?.register?.id;
-    if (!registerId || !this.fromDate || !this.toDate) return false;
-    return canPage(this.receiptService.lastEvalKey[registerId], this.fromDate, this.toDate);
-  }
-
-  loadNextPage(): Promise<void> {
-    return this.fetch(true);
-  }
-
-  /** A fetch whose failure the screen does not show. */
-  private async fetch(isNextPage: boolean, localReceiptNumber?: string): Promise<void> {
+  private async fetch(request: HistoryFetch): Promise<void> {
+    const { fromDate, toDate, isNextPage, localReceiptNumber } = request;
     try {
       await this.receiptService.getReceipts(
         'createdAt',
-        this.fromDate ?? '',
-        this.toDate ?? '',
+        fromDate,
+        toDate,
         isNextPage,
         localReceiptNumber,
       );

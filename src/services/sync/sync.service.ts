@@ -9,7 +9,7 @@ import { ExpenseService } from '../history/expense.service';
 import { Logger, LoggingService } from '../session/logging.service';
 import { ACCOUNT_API, ApiHttpService, REQUEST_TIMEOUT_MS } from '../session/api-http.service';
 import { describeError } from '../session/redact';
-import { ItemSortFilterPipe } from '../../pipes/item-sort-filter.pipe';
+import { sortList } from '../shared/sort-list';
 import { SetupService } from '../setup/setup.service';
 import type { Activity } from '../shifts/activity.types';
 import type { Expense } from '../history/expense.types';
@@ -70,7 +70,6 @@ export class SyncService {
   readonly expenseService = inject(ExpenseService);
   readonly logger: Logger = inject(LoggingService).getLogger('Sync Service');
   readonly http = inject(ApiHttpService);
-  readonly itemSortFilterPipe = inject(ItemSortFilterPipe);
   readonly platform = inject<DevicePlatform>(DEVICE_PLATFORM);
   readonly journal = inject(JournalService);
 
@@ -201,7 +200,7 @@ export class SyncService {
         );
         // Newest first, reversed: the oldest record goes first.
         list = refusedFirst(
-          this.itemSortFilterPipe.transform(list, 'createdAt').reverse(),
+          sortList(list, 'createdAt', undefined, {}).reverse(),
           this.refusedKeys(),
         );
       }
