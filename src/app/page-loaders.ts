@@ -1,5 +1,4 @@
 // Each page's code is fetched the first time it is shown; import() keeps one copy per page.
-export const loadSellPage = () => import('../pages/sell/sell.page').then((m) => m.SellPage);
 export const loadOrdersPage = () => import('../pages/orders/orders.page').then((m) => m.OrdersPage);
 export const loadDraftPage = () => import('../pages/draft/draft.page').then((m) => m.DraftPage);
 export const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);
@@ -10,5 +9,4 @@ export const loadExpensesPage = () =>
 export const loadReceiptPage = () =>
   import('../pages/receipt/receipt.page').then((m) => m.ReceiptPage);
 
-/** The services of the selling screens, which the shell creates once they are loaded. */
-export const loadSellingServices = () => import('./selling-services');
+export { loadSellPage, loadSellingServices } from './first-screen-loaders';
