@@ -1,4 +1,5 @@
-// Each page's code is fetched the first time it is shown; import() keeps one copy per page.
+// Each page's code but the first screen's is fetched the first time it is shown; import()
+// keeps one copy per page.
 export const loadOrdersPage = () => import('../pages/orders/orders.page').then((m) => m.OrdersPage);
 export const loadDraftPage = () => import('../pages/draft/draft.page').then((m) => m.DraftPage);
 export const loadSetupPage = () => import('../pages/setup/setup.page').then((m) => m.SetupPage);

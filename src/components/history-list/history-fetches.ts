@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import dayjs from 'dayjs';
 import { LoadingController } from '../../app/ionic/overlay-controllers';
 import { canPage, isRangeValid } from '../../services/history/list-dates';
-import type { PageCursor } from '../../services/history/receipt-history.types';
+import type { DateRange, PageCursor } from '../../services/history/receipt-history.types';
 import { ScreenGateService } from '../../app/screen-gate.service';
 import { Toasts } from '../../services/shared/toasts';
 
@@ -14,13 +14,11 @@ export interface Refresher {
   complete(): unknown;
 }
 
-export interface DateRange {
-  fromDate: string;
-  toDate: string;
-}
+/** The dates a fetch asks for. */
+export type FetchedRange = Required<DateRange>;
 
 /** A fetch of the history list: its failure leaves the list as it was, without a word. */
-export interface HistoryFetch extends DateRange {
+export interface HistoryFetch extends FetchedRange {
   isNextPage: boolean;
   /** A whole receipt number typed in the search, looked up on the server too. */
   localReceiptNumber?: string;
@@ -29,7 +27,7 @@ export interface HistoryFetch extends DateRange {
 /** What a history screen fetches, and for which dates. */
 export interface HistorySource {
   /** The dates the screen shows; either may not be chosen yet. */
-  screen: { fromDate: string | undefined; toDate: string | undefined };
+  screen: DateRange;
   /** A date not chosen counts as today in a fetch; otherwise no fetch is asked for. */
   unchosenDateIsToday?: boolean;
   /** The cursors of the next pages, by register. */
@@ -81,7 +79,7 @@ export class HistoryFetches {
   ) {}
 
   /** The dates a fetch asks for, or undefined while they are not all chosen. */
-  range(): DateRange | undefined {
+  range(): FetchedRange | undefined {
     const { fromDate, toDate } = this.source.screen;
     if (this.source.unchosenDateIsToday) {
       const today = dayjs().format('YYYY-MM-DD');
@@ -90,7 +88,7 @@ export class HistoryFetches {
     return fromDate && toDate ? { fromDate, toDate } : undefined;
   }
 
-  private validRange(): DateRange | undefined {
+  private validRange(): FetchedRange | undefined {
     const range = this.range();
     return range && isRangeValid(range.fromDate, range.toDate) ? range : undefined;
   }
