@@ -1,29 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SyncService } from './sync.service';
-import { JOURNAL_STORE, JournalService } from './journal.service';
+import { JournalService } from './journal.service';
 import { MemoryJournal } from './testing/memory-journal';
+import {
+  TEST_ACCOUNT as ACCOUNT,
+  TEST_API as API,
+  pettyExpense as expense,
+  queuedReceipt,
+  shiftActivity as activity,
+  syncTestProviders,
+} from './testing/sync-test-bed';
 import type { QueuedReceipt, SyncableType } from './sync.types';
-import { accountApiInterceptor } from '../session/api-http.service';
 import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { SetupService } from '../setup/setup.service';
 import type { SetupRecord } from '../setup/setup.types';
-import type { Activity } from '../shifts/activity.types';
-import type { Expense } from '../history/expense.types';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
-import { FILE_STORAGE, FakeFileStorage } from '../../platform/file-storage';
-import { BUILD_SETTINGS } from '../../environments/settings';
-import { testSettings } from '../../testing/test-settings';
 
-const API = 'http://127.0.0.1:9/api/';
-const ACCOUNT = 'acc-1';
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 
 /** The stand-in server: each record once under its key; a repeat answers 200. */
@@ -50,14 +44,7 @@ interface Till {
 async function startTill(journal: MemoryJournal | undefined, online = false): Promise<Till> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([accountApiInterceptor])),
-      provideHttpClientTesting(),
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      { provide: BUILD_SETTINGS, useValue: testSettings() },
-      { provide: FILE_STORAGE, useValue: new FakeFileStorage() },
-      { provide: JOURNAL_STORE, useValue: journal },
-    ],
+    providers: syncTestProviders({ journal }),
   });
   const net = { online };
   vi.spyOn(TestBed.inject(ConnectionService), 'isConnected').mockImplementation(() => net.online);
@@ -88,38 +75,7 @@ async function drain(till: Till): Promise<void> {
 }
 
 function receipt(number: string, createdAt: number, total = 10): QueuedReceipt {
-  return {
-    seller: { businessId: ACCOUNT },
-    details: { localReceiptNumber: number, createdAt, total } as QueuedReceipt['details'],
-  };
-}
-
-function activity(id: string, createdAt: number): Activity {
-  return {
-    id,
-    accountId: ACCOUNT,
-    createdAt,
-    createdBy: { name: 'Ann', userId: 'u1' },
-    description: '{}',
-    name: 'Shift Opened',
-    registerId: 'r1',
-  };
-}
-
-function expense(id: string, createdAt: number): Expense {
-  return {
-    accountId: ACCOUNT,
-    accountingId: id,
-    registerId: 'r1',
-    registerName: 'Front Counter',
-    amount: 12.5,
-    notes: 'milk',
-    type: 'Income',
-    subType: 'Petty Expense',
-    paymentType: 'Cash',
-    createdAt,
-    createdBy: { name: 'Ann', userId: 'u1' },
-  };
+  return queuedReceipt(number, createdAt, { total });
 }
 
 function storedKeys(key: string): string[] {

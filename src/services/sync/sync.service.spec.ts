@@ -1,30 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { SyncService } from './sync.service';
 import { isRunStale } from './sync-queue';
+import type { Activity } from '../shifts/activity.types';
+import type { Expense } from '../history/expense.types';
+import {
+  TEST_ACCOUNT as ACCOUNT,
+  TEST_API as API,
+  pettyExpense as expense,
+  queuedReceipt as receipt,
+  shiftActivity as activity,
+  syncTestProviders,
+} from './testing/sync-test-bed';
 import type { QueuedReceipt, Syncable } from './sync.types';
-import { accountApiInterceptor } from '../session/api-http.service';
 import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { LoggingService } from '../session/logging.service';
 import { SetupService } from '../setup/setup.service';
 import type { SetupRecord } from '../setup/setup.types';
 import { ExpenseService } from '../history/expense.service';
-import type { Expense } from '../history/expense.types';
-import type { Activity } from '../shifts/activity.types';
-import { DEVICE_PLATFORM, FakeDevicePlatform } from '../../platform/device-platform';
-import { FILE_STORAGE, FakeFileStorage } from '../../platform/file-storage';
-import { BUILD_SETTINGS } from '../../environments/settings';
+import { FakeFileStorage } from '../../platform/file-storage';
 import { testSettings } from '../../testing/test-settings';
 
-const API = 'http://127.0.0.1:9/api/';
-const ACCOUNT = 'acc-1';
 const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 
 /** Everything the till did, in order: mirror writes (by entry ids) and posts. */
@@ -83,18 +81,12 @@ function startTill(options: { online?: boolean; account?: string } = {}): Till {
   TestBed.resetTestingModule();
   const files = new RecordingFiles();
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([accountApiInterceptor])),
-      provideHttpClientTesting(),
-      { provide: DEVICE_PLATFORM, useValue: new FakeDevicePlatform() },
-      {
-        provide: BUILD_SETTINGS,
-        useValue: testSettings({
-          devSignIn: { email: 'ann@shop.test', idToken: 'token-2', accessToken: 'access-2' },
-        }),
-      },
-      { provide: FILE_STORAGE, useValue: files },
-    ],
+    providers: syncTestProviders({
+      files,
+      settings: testSettings({
+        devSignIn: { email: 'ann@shop.test', idToken: 'token-2', accessToken: 'access-2' },
+      }),
+    }),
   });
   const net = { online: options.online ?? true };
   vi.spyOn(TestBed.inject(ConnectionService), 'isConnected').mockImplementation(() => net.online);
@@ -151,41 +143,6 @@ async function drain(till: Till): Promise<void> {
     });
   }
   throw new Error('the run did not end');
-}
-
-function receipt(number: string, createdAt: number, extra: object = {}): QueuedReceipt {
-  return {
-    seller: { businessId: ACCOUNT },
-    details: { localReceiptNumber: number, createdAt, ...extra },
-  };
-}
-
-function activity(id: string, createdAt: number, accountId = ACCOUNT): Activity {
-  return {
-    id,
-    accountId,
-    createdAt,
-    createdBy: { name: 'Ann', userId: 'u1' },
-    description: '{"currentShift":{"cashBalance":250},"registerName":"Front Counter"}',
-    name: 'Shift Opened',
-    registerId: 'r1',
-  };
-}
-
-function expense(id: string, createdAt: number): Expense {
-  return {
-    accountId: ACCOUNT,
-    accountingId: id,
-    registerId: 'r1',
-    registerName: 'Front Counter',
-    amount: 12.5,
-    notes: 'milk',
-    type: 'Income',
-    subType: 'Petty Expense',
-    paymentType: 'Cash',
-    createdAt,
-    createdBy: { name: 'Ann', userId: 'u1' },
-  };
 }
 
 function stored(key: string): Record<string, unknown> {
