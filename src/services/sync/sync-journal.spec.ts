@@ -10,6 +10,9 @@ import {
   pettyExpense as expense,
   queuedReceipt,
   shiftActivity as activity,
+  T0,
+  endDevice,
+  startSignedInDevice,
   syncTestProviders,
 } from './testing/sync-test-bed';
 import type { QueuedReceipt, SyncableType } from './sync.types';
@@ -17,8 +20,6 @@ import { AuthService } from '../session/auth.service';
 import { ConnectionService } from '../session/connection.service';
 import { SetupService } from '../setup/setup.service';
 import type { SetupRecord } from '../setup/setup.types';
-
-const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 
 /** The stand-in server: each record once under its key; a repeat answers 200. */
 let server: Record<string, unknown> = {};
@@ -84,22 +85,10 @@ function storedKeys(key: string): string[] {
 
 describe('the journal beside the stored queue', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(T0);
-    localStorage.clear();
-    localStorage.setItem('expires_at', JSON.stringify(T0 + 86_400_000));
-    localStorage.setItem('id_token', JSON.stringify('token-1'));
+    startSignedInDevice();
     server = {};
-    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
   });
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  afterEach(endDevice);
 
   it('journals every queued record of each queue, and forgets it only after its 200', async () => {
     const journal = new MemoryJournal();

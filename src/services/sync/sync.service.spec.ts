@@ -11,6 +11,9 @@ import {
   pettyExpense as expense,
   queuedReceipt as receipt,
   shiftActivity as activity,
+  T0,
+  endDevice,
+  startSignedInDevice,
   syncTestProviders,
 } from './testing/sync-test-bed';
 import type { QueuedReceipt, Syncable } from './sync.types';
@@ -22,8 +25,6 @@ import type { SetupRecord } from '../setup/setup.types';
 import { ExpenseService } from '../history/expense.service';
 import { FakeFileStorage } from '../../platform/file-storage';
 import { testSettings } from '../../testing/test-settings';
-
-const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
 
 /** Everything the till did, in order: mirror writes (by entry ids) and posts. */
 let events: string[] = [];
@@ -155,24 +156,12 @@ function counts(sync: SyncService): number[] {
 
 describe('SyncService', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(T0);
-    localStorage.clear();
-    localStorage.setItem('expires_at', JSON.stringify(T0 + 86_400_000));
-    localStorage.setItem('id_token', JSON.stringify('token-1'));
+    startSignedInDevice();
     events = [];
     server = {};
     posts = {};
-    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
   });
-  afterEach(() => {
-    vi.clearAllTimers();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  afterEach(endDevice);
 
   describe('a run', () => {
     it('posts oldest first, 500 ms apart, rewriting the mirror file before each post', async () => {

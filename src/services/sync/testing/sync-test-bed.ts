@@ -1,4 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { accountApiInterceptor } from '../../session/api-http.service';
@@ -16,6 +18,27 @@ import type { QueuedReceipt } from '../sync.types';
 /** The account server of the test settings; no request reaches it. */
 export const TEST_API = 'http://127.0.0.1:9/api/';
 export const TEST_ACCOUNT = 'acc-1';
+/** The tests' first moment, on the fake clock. */
+export const T0 = Date.UTC(2026, 2, 1, 9, 0, 0);
+
+/** A device signed in for a day from T0, on fake timers, its console quiet. */
+export function startSignedInDevice(): void {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  localStorage.clear();
+  localStorage.setItem('expires_at', JSON.stringify(T0 + 86_400_000));
+  localStorage.setItem('id_token', JSON.stringify('token-1'));
+  for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}
+
+export function endDevice(): void {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  TestBed.resetTestingModule();
+}
 
 /**
  * The queue's services over the test HTTP backend. `journal` replaces the device's journal
