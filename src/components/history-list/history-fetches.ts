@@ -55,7 +55,7 @@ export function historyFetches(source: HistorySource): HistoryFetches {
 }
 
 /** A fetch behind the "Loading" overlay, closed when the fetch completes or fails. */
-export async function behindLoading(
+async function behindLoading(
   loadingController: LoadingController,
   fetch: () => Promise<void>,
 ): Promise<void> {
